@@ -1,0 +1,41 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every address the app talks to is a build setting. The defaults point at the
+// local development backend; EXPO_PUBLIC_* variables override them per build.
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Corvane Driver',
+  slug: 'corvane-driver',
+  scheme: 'corvanedriver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.corvane.driver',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-sharing',
+    'expo-splash-screen',
+    'expo-status-bar',
+    'expo-image',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? 'http://localhost:4000',
+    routingApiUrl: env.EXPO_PUBLIC_ROUTING_API_URL ?? 'http://localhost:4000/route',
+    cdnUrl: env.EXPO_PUBLIC_CDN_URL ?? 'http://localhost:4000/media',
+    mapTileServiceUrl: env.EXPO_PUBLIC_MAP_TILE_SERVICE_URL ?? 'https://tiles.openfreemap.org',
+    publicWebUrl: env.EXPO_PUBLIC_PUBLIC_WEB_URL ?? 'http://localhost:8081',
+    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+  },
+});
