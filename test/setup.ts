@@ -2,6 +2,10 @@
  * Jest setup: one test double per platform library, registered here once.
  * Each double keeps state that a test can drive; it is reset before every test.
  */
+import axios from 'axios';
+
+import { createFakeAdapter } from './backend/adapter';
+import { fakeBackend } from './backend';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { hapticsCalls } from './mocks/haptics';
 import { secureStoreState } from './mocks/secureStore';
@@ -13,7 +17,12 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 jest.mock('expo-haptics', () => require('./mocks/haptics').hapticsMock);
 
+// Every HTTP call of the app, the client's own and plain ones alike, is
+// answered in-process by the fake backend.
+axios.defaults.adapter = createFakeAdapter(() => fakeBackend);
+
 beforeEach(() => {
+  fakeBackend.reset();
   secureStoreState.reset();
   asyncStorageState.reset();
   hapticsCalls.length = 0;
