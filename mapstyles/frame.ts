@@ -18,7 +18,10 @@ export function frameSources(base: string = TILE_SERVICE_URL): StyleDocument['so
 }
 
 /** A complete document: exactly the five top-level members, in order. */
-export function buildDocument(layers: StyleLayer[], base: string = TILE_SERVICE_URL): StyleDocument {
+export function buildDocument(
+  layers: StyleLayer[],
+  base: string = TILE_SERVICE_URL,
+): StyleDocument {
   return {
     version: 8,
     sources: frameSources(base),

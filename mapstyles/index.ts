@@ -6,7 +6,8 @@ export * from './types';
 // Until a theme's own layers exist its slots hold a plain frame document with a
 // background layer, so every map still gets a valid style.
 function placeholderEntry(color: string): MapStyleEntry {
-  const doc = () => buildDocument([{ id: 'background', type: 'background', paint: { 'background-color': color } }]);
+  const doc = () =>
+    buildDocument([{ id: 'background', type: 'background', paint: { 'background-color': color } }]);
   return { '2d': doc(), '3d': doc() };
 }
 

@@ -35,7 +35,10 @@ export interface FakeResponse {
 export const NO_ANSWER = 'no-answer' as const;
 export type FakeOutcome = FakeResponse | typeof NO_ANSWER;
 
-export type RouteHandler = (ctx: RouteContext, backend: FakeBackend) => FakeOutcome | Promise<FakeOutcome>;
+export type RouteHandler = (
+  ctx: RouteContext,
+  backend: FakeBackend,
+) => FakeOutcome | Promise<FakeOutcome>;
 
 interface Route {
   method: string;
@@ -96,12 +99,28 @@ export class FakeBackend {
   private tokenSeq = 0;
 
   private static emptyState(): FakeBackendState {
-    return { drivers: new Map(), accessTokens: new Map(), refreshTokens: new Map(), extra: new Map() };
+    return {
+      drivers: new Map(),
+      accessTokens: new Map(),
+      refreshTokens: new Map(),
+      extra: new Map(),
+    };
   }
 
-  route(method: string, path: string, handler: RouteHandler, options: { auth?: boolean } = {}): void {
+  route(
+    method: string,
+    path: string,
+    handler: RouteHandler,
+    options: { auth?: boolean } = {},
+  ): void {
     const { pattern, keys } = compile(path);
-    this.routes.push({ method: method.toUpperCase(), pattern, keys, auth: options.auth ?? true, handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      pattern,
+      keys,
+      auth: options.auth ?? true,
+      handler,
+    });
   }
 
   /** Back to an empty model with no faults; the routes stay. */
@@ -116,14 +135,28 @@ export class FakeBackend {
   // ---- scenario controls -------------------------------------------------
 
   /** Answer the next `count` matching calls with `status` (and a message body). */
-  failNext(count: number, status: number, options: { match?: string; method?: string; body?: unknown } = {}): void {
+  failNext(
+    count: number,
+    status: number,
+    options: { match?: string; method?: string; body?: unknown } = {},
+  ): void {
     const body = options.body ?? { message: `Fake failure ${status}` };
-    this.faults.push({ outcome: { status, body }, remaining: count, match: options.match, method: options.method });
+    this.faults.push({
+      outcome: { status, body },
+      remaining: count,
+      match: options.match,
+      method: options.method,
+    });
   }
 
   /** Let the next `count` matching calls get no answer at all. */
   dropNext(count: number, options: { match?: string; method?: string } = {}): void {
-    this.faults.push({ outcome: NO_ANSWER, remaining: count, match: options.match, method: options.method });
+    this.faults.push({
+      outcome: NO_ANSWER,
+      remaining: count,
+      match: options.match,
+      method: options.method,
+    });
   }
 
   /** Every answer waits this long (0 for none). */
@@ -143,7 +176,12 @@ export class FakeBackend {
 
   // ---- model helpers -----------------------------------------------------
 
-  addDriver(driver: { id: string; email: string; password?: string; profile?: Record<string, unknown> }): DriverRecord {
+  addDriver(driver: {
+    id: string;
+    email: string;
+    password?: string;
+    profile?: Record<string, unknown>;
+  }): DriverRecord {
     const record: DriverRecord = {
       id: driver.id,
       email: driver.email,
@@ -192,7 +230,10 @@ export class FakeBackend {
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
 
     const fault = this.faults.find(
-      (f) => f.remaining > 0 && (!f.match || req.path.includes(f.match)) && (!f.method || f.method.toUpperCase() === req.method),
+      (f) =>
+        f.remaining > 0 &&
+        (!f.match || req.path.includes(f.match)) &&
+        (!f.method || f.method.toUpperCase() === req.method),
     );
     if (fault) {
       fault.remaining -= 1;

@@ -1,4 +1,9 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { NO_ANSWER, type FakeBackend, type FakeRequest } from './FakeBackend';
 
@@ -14,7 +19,8 @@ function toRequest(config: InternalAxiosRequestConfig): FakeRequest {
   const headers: Record<string, string> = {};
   const rawHeaders = config.headers?.toJSON ? config.headers.toJSON() : (config.headers ?? {});
   for (const [key, value] of Object.entries(rawHeaders as Record<string, unknown>)) {
-    if (value !== undefined && value !== null && value !== false) headers[key.toLowerCase()] = String(value);
+    if (value !== undefined && value !== null && value !== false)
+      headers[key.toLowerCase()] = String(value);
   }
   let body: unknown = config.data;
   let rawBody: unknown;
@@ -27,7 +33,14 @@ function toRequest(config: InternalAxiosRequestConfig): FakeRequest {
   } else if (config.data !== undefined) {
     rawBody = config.data;
   }
-  return { method: (config.method ?? 'get').toUpperCase(), path: url.pathname, query, headers, body, rawBody };
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path: url.pathname,
+    query,
+    headers,
+    body,
+    rawBody,
+  };
 }
 
 /**
@@ -47,7 +60,14 @@ export function createFakeAdapter(getBackend: () => FakeBackend): AxiosAdapter {
         timer = setTimeout(() => {
           if (done) return;
           done = true;
-          reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, nativeRequest));
+          reject(
+            new AxiosError(
+              `timeout of ${config.timeout}ms exceeded`,
+              AxiosError.ECONNABORTED,
+              config,
+              nativeRequest,
+            ),
+          );
         }, config.timeout);
       }
       getBackend()
