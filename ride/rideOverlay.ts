@@ -1,0 +1,123 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+/** What the overlay shows for one offer; colours are entries of the app palette. */
+export interface OverlayParams {
+  riderName: string;
+  riderRating: string;
+  pickupAddress: string;
+  dropoffAddress: string;
+  fare: string;
+  soundName: string;
+  volume: number;
+  flashColor: string;
+  soundEnabled: boolean;
+  riderImageUrl: string;
+  themeSurface: string;
+  themeSurfaceAlt: string;
+  themeText: string;
+  themeTextSecondary: string;
+  themeTextTertiary: string;
+  themeBorder: string;
+  themeDanger: string;
+  themeSuccess: string;
+}
+
+export interface PlaySoundParams {
+  soundName: string;
+  volume: number;
+  loop: boolean;
+}
+
+export type RideOverlayEvent = 'onRideOverlayAccept' | 'onRideOverlayDecline';
+
+/** The app's own Android module that draws offers over other apps and plays the alert sounds. */
+export interface RideOverlayNativeModule {
+  canDrawOverlays(): Promise<boolean>;
+  requestOverlayPermission(): void | Promise<void>;
+  showOverlay(params: OverlayParams): void | Promise<void>;
+  hideOverlay(): void | Promise<void>;
+  playSound(params: PlaySoundParams): void | Promise<void>;
+  stopSound(): void | Promise<void>;
+  consumePendingAutoAccept?(): Promise<boolean>;
+  addListener(event: RideOverlayEvent, listener: () => void): { remove(): void };
+}
+
+export const RIDE_OVERLAY_MODULE_NAME = 'RideOverlayModule';
+
+/**
+ * The module, or null on a build without it (and in the browser before its
+ * stand-in is installed). Looked up on every call: it is a cheap table read,
+ * and it keeps the bridge correct when the module appears late.
+ */
+export function getRideOverlayModule(): RideOverlayNativeModule | null {
+  return requireOptionalNativeModule<RideOverlayNativeModule>(RIDE_OVERLAY_MODULE_NAME);
+}
+
+// The module's calls may return a promise or nothing, and may throw synchronously.
+function runQuietly(
+  tag: string,
+  call: (module: RideOverlayNativeModule) => void | Promise<void>,
+): void {
+  const module = getRideOverlayModule();
+  if (!module) return;
+  try {
+    Promise.resolve(call(module)).catch((error: unknown) => {
+      console.warn(`[RideOverlay] ${tag} failed:`, error);
+    });
+  } catch (error) {
+    console.warn(`[RideOverlay] ${tag} failed:`, error);
+  }
+}
+
+/** Everything the app asks of the overlay module; each call is safe without the module. */
+export const RideOverlay = {
+  isAvailable(): boolean {
+    return getRideOverlayModule() !== null;
+  },
+
+  /** Whether the app may draw over other apps; false without the module. Failures reach the caller. */
+  async canDrawOverlays(): Promise<boolean> {
+    const module = getRideOverlayModule();
+    if (!module) return false;
+    return Boolean(await module.canDrawOverlays());
+  },
+
+  requestPermission(): void {
+    runQuietly('requestOverlayPermission', (m) => m.requestOverlayPermission());
+  },
+
+  show(params: OverlayParams): void {
+    runQuietly('showOverlay', (m) => m.showOverlay(params));
+  },
+
+  hide(): void {
+    runQuietly('hideOverlay', (m) => m.hideOverlay());
+  },
+
+  playSound(params: PlaySoundParams): void {
+    runQuietly('playSound', (m) => m.playSound(params));
+  },
+
+  stopSound(): void {
+    runQuietly('stopSound', (m) => m.stopSound());
+  },
+
+  async consumePendingAutoAccept(): Promise<boolean> {
+    const module = getRideOverlayModule();
+    if (!module?.consumePendingAutoAccept) return false;
+    return Boolean(await module.consumePendingAutoAccept());
+  },
+
+  /** Listens to one of the overlay's buttons; gives the remover (a no-op without the module). */
+  addListener(event: RideOverlayEvent, listener: () => void): () => void {
+    const module = getRideOverlayModule();
+    if (!module) return () => undefined;
+    try {
+      const subscription = module.addListener(event, listener);
+      return () => subscription.remove();
+    } catch (error) {
+      console.warn(`[RideOverlay] addListener ${event} failed:`, error);
+      return () => undefined;
+    }
+  },
+};
