@@ -8,6 +8,7 @@ import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { hapticsCalls } from './mocks/haptics';
+import { rideOverlayState } from './mocks/rideOverlayModule';
 import { secureStoreState } from './mocks/secureStore';
 
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').secureStoreMock);
@@ -26,4 +27,5 @@ beforeEach(() => {
   secureStoreState.reset();
   asyncStorageState.reset();
   hapticsCalls.length = 0;
+  rideOverlayState.reset();
 });
