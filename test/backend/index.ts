@@ -1,4 +1,5 @@
 import { FakeBackend } from './FakeBackend';
+import { registerAuthRoutes } from './routes/auth';
 
 export * from './FakeBackend';
 
@@ -11,6 +12,7 @@ export const fakeBackend = new FakeBackend();
 
 const registrations: ((backend: FakeBackend) => void)[] = [
   // route modules add themselves here
+  registerAuthRoutes,
 ];
 
 for (const register of registrations) register(fakeBackend);
