@@ -1,0 +1,218 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { ApiError, apiClient } from '@/core/apiClient';
+import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/core/emailFormat';
+import {
+  AUTH_TOKEN_KEY,
+  PENDING_RESET_KEY,
+  REFRESH_TOKEN_KEY,
+  USER_DATA_KEY,
+} from '@/core/storageKeys';
+import type { DriverProfile } from '@/core/types';
+
+/** The answer of the three sign-in calls. */
+export interface Session {
+  accessToken: string;
+  refreshToken?: string;
+  user: DriverProfile;
+}
+
+/** A password reset asked for on this device; `requestedAt` in ms since the epoch. */
+export interface PendingReset {
+  email: string;
+  requestedAt: number;
+}
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
+export interface RegisterData {
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export interface SocialLoginData {
+  provider: 'google';
+  idToken: string;
+  role: 'driver';
+}
+
+export interface ResetPasswordData {
+  token: string;
+  newPassword: string;
+}
+
+export interface ChangePasswordData {
+  currentPassword: string;
+  newPassword: string;
+}
+
+export interface RefreshOptions {
+  /**
+   * Asked once the profile has come: false means the session that asked has
+   * ended or been replaced, so the answer must not overwrite the stored record.
+   */
+  isCurrent?: () => boolean;
+}
+
+function errorMessage(error: unknown): string {
+  return (error as Error)?.message ?? String(error);
+}
+
+function checkEmail(email: string): void {
+  if (!isValidEmail(email)) throw new Error(INVALID_EMAIL_MESSAGE);
+}
+
+async function saveSession(session: Session): Promise<void> {
+  console.log('[Auth] Saving Session:', {
+    hasAccessToken: Boolean(session.accessToken),
+    hasRefreshToken: Boolean(session.refreshToken),
+    email: session.user?.email,
+  });
+  if (!session.refreshToken) {
+    console.warn('[Auth] ABNORMAL: Backend did not return a refresh token!');
+  }
+  await SecureStore.setItemAsync(AUTH_TOKEN_KEY, session.accessToken);
+  if (session.refreshToken) {
+    await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, session.refreshToken);
+  }
+  await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(session.user));
+  await AsyncStorage.removeItem(PENDING_RESET_KEY);
+}
+
+/** Runs every removal even when one fails, logging the failures. */
+async function removeAll(steps: (() => Promise<void>)[]): Promise<void> {
+  const results = await Promise.allSettled(steps.map((step) => step()));
+  for (const result of results) {
+    if (result.status === 'rejected') {
+      console.warn('[Auth] Failed to remove stored session value:', errorMessage(result.reason));
+    }
+  }
+}
+
+function removeTokensAndRecord(): Promise<void> {
+  return removeAll([
+    () => SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
+    () => SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),
+    () => AsyncStorage.removeItem(USER_DATA_KEY),
+  ]);
+}
+
+async function fetchProfile(): Promise<DriverProfile> {
+  const { data } = await apiClient.get<DriverProfile>('/driver/profile');
+  return data;
+}
+
+/** Sign-in and account calls, and the session values stored on the device. */
+export const AuthService = {
+  async login(credentials: LoginCredentials): Promise<Session> {
+    checkEmail(credentials.email);
+    const { data } = await apiClient.post<Session>('/auth/login', credentials);
+    await saveSession(data);
+    return data;
+  },
+
+  async register(data: RegisterData): Promise<Session> {
+    checkEmail(data.email);
+    const { data: session } = await apiClient.post<Session>('/auth/register', data);
+    await saveSession(session);
+    return session;
+  },
+
+  async socialLogin(data: SocialLoginData): Promise<Session> {
+    const { data: session } = await apiClient.post<Session>('/auth/social', data);
+    await saveSession(session);
+    return session;
+  },
+
+  async forgotPassword({ email }: { email: string }): Promise<void> {
+    checkEmail(email);
+    await apiClient.post('/auth/forgot-password', { email });
+    const pending: PendingReset = { email, requestedAt: Date.now() };
+    await AsyncStorage.setItem(PENDING_RESET_KEY, JSON.stringify(pending));
+  },
+
+  async resetPassword(data: ResetPasswordData): Promise<void> {
+    await apiClient.post('/auth/reset-password', data);
+    await AsyncStorage.removeItem(PENDING_RESET_KEY);
+  },
+
+  /** Revokes the refresh token when one is stored; the stored session goes in every case. */
+  async logout(): Promise<void> {
+    try {
+      const refreshToken = await SecureStore.getItemAsync(REFRESH_TOKEN_KEY);
+      if (refreshToken) await apiClient.post('/auth/logout', { refreshToken });
+    } catch (error) {
+      console.warn('Logout warning:', errorMessage(error));
+    } finally {
+      await removeTokensAndRecord();
+    }
+  },
+
+  /** The stored driver, or the server's when only the token is stored; null on any failure. */
+  async getCurrentUser(): Promise<DriverProfile | null> {
+    try {
+      const token = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
+      if (!token) return null;
+      const stored = await AsyncStorage.getItem(USER_DATA_KEY);
+      if (stored) return JSON.parse(stored) as DriverProfile;
+      const profile = await fetchProfile();
+      await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
+      return profile;
+    } catch (error) {
+      console.warn('Failed to fetch profile:', errorMessage(error));
+      return null;
+    }
+  },
+
+  /** The server's driver record; a 401 goes to the caller, other failures give null. */
+  async refreshUser(options: RefreshOptions = {}): Promise<DriverProfile | null> {
+    try {
+      const profile = await fetchProfile();
+      if (options.isCurrent && !options.isCurrent()) return profile;
+      await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
+      return profile;
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) throw error;
+      console.warn('Failed to refresh profile:', errorMessage(error));
+      return null;
+    }
+  },
+
+  async changePassword(data: ChangePasswordData): Promise<void> {
+    await apiClient.put('/auth/password', data);
+  },
+
+  async deleteAccount(): Promise<void> {
+    await apiClient.delete('/auth/account');
+    await removeTokensAndRecord();
+  },
+
+  async hasStoredToken(): Promise<boolean> {
+    return Boolean(await SecureStore.getItemAsync(AUTH_TOKEN_KEY));
+  },
+
+  /** Stores the driver record; a failed write is logged, the record in memory stands. */
+  async storeUser(user: DriverProfile): Promise<void> {
+    try {
+      await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(user));
+    } catch (error) {
+      console.warn('[Auth] Failed to store driver record:', errorMessage(error));
+    }
+  },
+
+  /** A session that ended on the server: tokens, driver record and reset request go. */
+  clearStaleSession(): Promise<void> {
+    return removeAll([
+      () => SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
+      () => SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),
+      () => AsyncStorage.removeItem(USER_DATA_KEY),
+      () => AsyncStorage.removeItem(PENDING_RESET_KEY),
+    ]);
+  },
+};
