@@ -1,5 +1,7 @@
 import { FakeBackend } from './FakeBackend';
+import { registerDriverRoutes } from './routes/driver';
 import { registerAuthRoutes } from './routes/auth';
+import { registerChatRoutes } from './routes/chat';
 
 export * from './FakeBackend';
 
@@ -12,7 +14,9 @@ export const fakeBackend = new FakeBackend();
 
 const registrations: ((backend: FakeBackend) => void)[] = [
   // route modules add themselves here
+  registerDriverRoutes,
   registerAuthRoutes,
+  registerChatRoutes,
 ];
 
 for (const register of registrations) register(fakeBackend);
