@@ -10,6 +10,7 @@ import { asyncStorageState } from './mocks/asyncStorage';
 import { hapticsCalls } from './mocks/haptics';
 import { rideOverlayState } from './mocks/rideOverlayModule';
 import { secureStoreState } from './mocks/secureStore';
+import { speechState } from './mocks/speech';
 
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').secureStoreMock);
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -17,6 +18,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./mocks/asyncStorage').asyncStorageMock,
 }));
 jest.mock('expo-haptics', () => require('./mocks/haptics').hapticsMock);
+jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
 
 // Every HTTP call of the app, the client's own and plain ones alike, is
 // answered in-process by the fake backend.
@@ -27,5 +29,6 @@ beforeEach(() => {
   secureStoreState.reset();
   asyncStorageState.reset();
   hapticsCalls.length = 0;
+  speechState.reset();
   rideOverlayState.reset();
 });
