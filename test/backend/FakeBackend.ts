@@ -45,6 +45,8 @@ interface Route {
   pattern: RegExp;
   keys: string[];
   auth: boolean;
+  /** Tried only after every other route, e.g. "/rides/:id" behind "/rides/active". */
+  fallback: boolean;
   handler: RouteHandler;
 }
 
@@ -111,7 +113,7 @@ export class FakeBackend {
     method: string,
     path: string,
     handler: RouteHandler,
-    options: { auth?: boolean } = {},
+    options: { auth?: boolean; fallback?: boolean } = {},
   ): void {
     const { pattern, keys } = compile(path);
     this.routes.push({
@@ -119,6 +121,7 @@ export class FakeBackend {
       pattern,
       keys,
       auth: options.auth ?? true,
+      fallback: options.fallback ?? false,
       handler,
     });
   }
@@ -241,7 +244,11 @@ export class FakeBackend {
       return fault.outcome;
     }
 
-    for (const route of this.routes) {
+    const ordered = [
+      ...this.routes.filter((r) => !r.fallback),
+      ...this.routes.filter((r) => r.fallback),
+    ];
+    for (const route of ordered) {
       if (route.method !== req.method) continue;
       const m = route.pattern.exec(req.path);
       if (!m) continue;

@@ -1,0 +1,314 @@
+/**
+ * The backend's driver calls: profile, online status, image upload, earnings
+ * and ride history, ride details, blocked riders, settings preferences and
+ * pricing. Stateless; every call goes through `apiClient`, which adds the
+ * token, time-out, retries and token renewal, and fails with `ApiError`.
+ */
+import { apiClient } from '@/core/apiClient';
+import { fromApiPricing, toApiPricing, type ApiPricing } from '@/core/pricingWire';
+import type {
+  BlockedRider,
+  DriverProfile,
+  DriverRating,
+  EarningsEntry,
+  PricingStrategy,
+  RideDetails,
+  RideDetailsRider,
+  RideHistoryPage,
+  RidePlace,
+  StatusHistoryEntry,
+  Vehicle,
+  WeeklyStats,
+} from '@/core/types';
+
+export type MediaType = 'avatar' | 'vehicle';
+
+/** The offered route reports kilometres; the app keeps miles. */
+export const MILES_PER_KM = 0.621371;
+
+const MULTIPART_HEADERS = { 'Content-Type': 'multipart/form-data' };
+
+// ---- upload naming (pure) -----------------------------------------------------
+
+/** The uri's last path segment, or `fallback` when the uri ends in "/". */
+export function uploadFileName(uri: string, fallback: string): string {
+  const name = uri.slice(uri.lastIndexOf('/') + 1);
+  return name.length > 0 ? name : fallback;
+}
+
+/** "image/" and the name's extension as written; "image/jpg" without one. */
+export function imageContentType(fileName: string): string {
+  const match = /\.(\w+)$/.exec(fileName);
+  return `image/${match ? match[1] : 'jpg'}`;
+}
+
+function fileForm(uri: string, name: string, type: string): FormData {
+  const form = new FormData();
+  // React Native's FormData sends a {uri, name, type} part as the file at uri;
+  // the DOM typing in scope only knows Blob parts.
+  form.append('file', { uri, name, type } as unknown as Blob);
+  return form;
+}
+
+// ---- answer mapping (pure) ----------------------------------------------------
+
+interface ApiPlace {
+  lat?: number;
+  lng?: number;
+  address?: string;
+}
+
+interface ApiRiderSummary {
+  id?: string;
+  fullName?: string;
+  avatarUrl?: string | null;
+  rating?: DriverRating;
+}
+
+/** The fields of the backend's ride object that the details read. */
+export interface ApiRideAnswer {
+  id?: string;
+  status?: string;
+  pickup?: ApiPlace | null;
+  dropoff?: ApiPlace | null;
+  riderId?: string | ApiRiderSummary | null;
+  fare?: unknown;
+  route?: { offered?: { distance?: number; duration?: number } | null } | null;
+  statusHistory?: StatusHistoryEntry[] | null;
+  distanceMiles?: number;
+  durationMinutes?: number;
+  createdAt?: string;
+}
+
+function toPlace(place: ApiPlace | null | undefined): RidePlace {
+  return {
+    latitude: place?.lat ?? 0,
+    longitude: place?.lng ?? 0,
+    address: place?.address ?? '',
+  };
+}
+
+function toRider(riderId: ApiRideAnswer['riderId']): RideDetailsRider {
+  if (typeof riderId === 'string') {
+    return { id: riderId, fullName: 'Unknown Rider', avatarUrl: null };
+  }
+  if (riderId && typeof riderId === 'object') {
+    return {
+      id: riderId.id || '',
+      fullName: riderId.fullName || 'Unknown Rider',
+      avatarUrl: riderId.avatarUrl || null,
+    };
+  }
+  return { id: '', fullName: 'Unknown Rider', avatarUrl: null };
+}
+
+export function toRideDetails(ride: ApiRideAnswer, requestedId: string): RideDetails {
+  const offered = ride.route?.offered ?? undefined;
+  const statusHistory = Array.isArray(ride.statusHistory) ? ride.statusHistory : [];
+
+  let distanceMiles = 0;
+  if (typeof offered?.distance === 'number') distanceMiles = offered.distance * MILES_PER_KM;
+  else if (typeof ride.distanceMiles === 'number') distanceMiles = ride.distanceMiles;
+
+  let durationMinutes = 0;
+  if (offered?.duration) durationMinutes = offered.duration / 60;
+  else if (ride.durationMinutes) durationMinutes = ride.durationMinutes;
+
+  const details: RideDetails = {
+    id: ride.id || requestedId,
+    status: ride.status as string,
+    pickup: toPlace(ride.pickup),
+    dropoff: toPlace(ride.dropoff),
+    rider: toRider(ride.riderId),
+    fare: ride.fare,
+    route: ride.route,
+    statusHistory,
+    distanceMiles,
+    durationMinutes,
+    createdAt: ride.createdAt as string,
+  };
+  const completed = statusHistory.find((entry) => entry?.status === 'completed');
+  if (completed) details.completedAt = completed.timestamp;
+  return details;
+}
+
+type ApiBlockedEntry = {
+  id: string;
+  fullName?: string;
+  avatarUrl?: string | null;
+  rating?: DriverRating | null;
+};
+
+function toBlockedRider(entry: ApiBlockedEntry): BlockedRider {
+  const rider: BlockedRider = {
+    id: entry.id,
+    fullName: entry.fullName || 'Unknown Rider',
+    avatarUrl: entry.avatarUrl || null,
+  };
+  if (entry.rating) rider.rating = { average: entry.rating.average, count: entry.rating.count };
+  return rider;
+}
+
+function blockedEntries(answer: unknown): ApiBlockedEntry[] {
+  if (Array.isArray(answer)) return answer;
+  const body = answer as { items?: unknown; data?: unknown } | null | undefined;
+  if (Array.isArray(body?.items)) return body.items;
+  if (Array.isArray(body?.data)) return body.data;
+  return [];
+}
+
+function isNotInitialised(error: unknown): boolean {
+  const { status, message } = (error ?? {}) as { status?: unknown; message?: unknown };
+  if (status === 404) return true;
+  const text = typeof message === 'string' ? message.toLowerCase() : '';
+  return text.includes('not found') || text.includes('404');
+}
+
+function appSettingsOf(holder: unknown): Record<string, unknown> | null {
+  const settings = (holder as { appSettings?: unknown } | null | undefined)?.appSettings;
+  return settings && typeof settings === 'object' && !Array.isArray(settings)
+    ? (settings as Record<string, unknown>)
+    : null;
+}
+
+// ---- the service -------------------------------------------------------------------
+
+export const DriverService = {
+  async getProfile(): Promise<DriverProfile> {
+    const { data } = await apiClient.get<DriverProfile>('/driver/profile');
+    return data;
+  },
+
+  async updateProfile(changes: Partial<DriverProfile>): Promise<DriverProfile> {
+    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', changes);
+    return data;
+  },
+
+  async updateVehicle(vehicle: Vehicle): Promise<DriverProfile> {
+    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', { vehicle });
+    return data;
+  },
+
+  async setStatus(isOnline: boolean): Promise<{ isOnline: boolean }> {
+    const { data } = await apiClient.post<{ isOnline: boolean }>('/driver/status', { isOnline });
+    return data;
+  },
+
+  async uploadMedia(type: MediaType, uri: string): Promise<{ url: string }> {
+    const name = uploadFileName(uri, `upload_${Date.now()}.jpg`);
+    const form = fileForm(uri, name, imageContentType(name));
+    const { data } = await apiClient.post<{ url: string }>(
+      `/driver/media?type=${encodeURIComponent(type)}`,
+      form,
+      MULTIPART_HEADERS,
+    );
+    console.log(`[DriverService] Uploaded ${type} media. Response URL:`, data?.url);
+    return data;
+  },
+
+  async uploadDocument(uri: string): Promise<void> {
+    const name = uploadFileName(uri, `doc_${Date.now()}.pdf`);
+    await apiClient.post(
+      '/driver/documents',
+      fileForm(uri, name, 'application/pdf'),
+      MULTIPART_HEADERS,
+    );
+  },
+
+  async getEarningsHistory(): Promise<EarningsEntry[]> {
+    const { data } = await apiClient.get<{ items?: EarningsEntry[] }>('/driver/earnings/history');
+    return data?.items ?? [];
+  },
+
+  async getWeeklyStats(): Promise<WeeklyStats> {
+    const { data } = await apiClient.get<WeeklyStats>('/driver/earnings/weekly');
+    return data;
+  },
+
+  async getRideHistory(page = 1, limit = 20): Promise<RideHistoryPage> {
+    const { data } = await apiClient.get<RideHistoryPage>('/driver/earnings/history', {
+      page,
+      limit,
+    });
+    return data;
+  },
+
+  async getRideDetails(id: string): Promise<RideDetails> {
+    const { data } = await apiClient.get<ApiRideAnswer>(`/rides/${encodeURIComponent(id)}`);
+    return toRideDetails(data ?? {}, id);
+  },
+
+  async getBlockedRiders(): Promise<BlockedRider[]> {
+    const { data } = await apiClient.get<unknown>('/driver/riders/blocked');
+    return blockedEntries(data).map(toBlockedRider);
+  },
+
+  async blockRider(riderId: string): Promise<void> {
+    await apiClient.post('/driver/riders/blocked', { riderId });
+    console.log(`[DriverService] Blocked rider ${riderId}`);
+  },
+
+  async unblockRider(id: string): Promise<void> {
+    await apiClient.delete(`/driver/riders/blocked/${encodeURIComponent(id)}`);
+    console.log(`[DriverService] Unblocked rider ${id}`);
+  },
+
+  async updatePricing(strategies: PricingStrategy[]): Promise<DriverProfile> {
+    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', {
+      pricing: toApiPricing(strategies),
+    });
+    return data;
+  },
+
+  /** False when the server has no preferences record yet (the caller then saves them whole). */
+  async updatePreference(key: string, value: unknown): Promise<boolean> {
+    try {
+      await apiClient.patch('/driver/preference', { appSettings: { [key]: value } });
+    } catch (error) {
+      if (isNotInitialised(error)) {
+        console.log(
+          `[DriverService] Preference '${key}' not initialized, falling back to full sync`,
+        );
+        return false;
+      }
+      throw error;
+    }
+    console.log(`[DriverService] Preference updated: ${key}`);
+    return true;
+  },
+
+  async savePreferences(appSettings: Record<string, unknown>): Promise<void> {
+    await apiClient.patch('/driver/profile', { driverPreferences: { appSettings } });
+    console.log('[DriverService] Full app settings blob saved to server');
+  },
+
+  async sendBatchLocations(locations: readonly object[]): Promise<void> {
+    if (locations.length === 0) return;
+    await apiClient.post('/driver/location/batch', { locations });
+  },
+
+  /**
+   * The profile's strategies, or null when it has none. A pricing the app
+   * cannot read also gives null, so a bad server record never replaces the
+   * driver's own strategies.
+   */
+  parsePricingFromProfile(profile: DriverProfile | null | undefined): PricingStrategy[] | null {
+    const pricing = profile?.pricing;
+    if (pricing === undefined || pricing === null) return null;
+    try {
+      return fromApiPricing(pricing as ApiPricing);
+    } catch (error) {
+      console.warn(
+        '[DriverService] Ignoring unreadable pricing from server:',
+        (error as Error)?.message,
+      );
+      return null;
+    }
+  },
+
+  parsePreferencesFromProfile(
+    profile: DriverProfile | null | undefined,
+  ): Record<string, unknown> | null {
+    return appSettingsOf(profile?.driverPreferences) ?? appSettingsOf(profile?.preferences) ?? null;
+  },
+};
