@@ -8,9 +8,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
 
+import { CONFIG } from '@/core/config';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 
 /** Time-out of one attempt of a request. */
@@ -58,12 +58,7 @@ interface ClientRequestConfig extends InternalAxiosRequestConfig {
   _retryCount?: number;
 }
 
-function apiBaseUrl(): string {
-  const extra = Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined;
-  return typeof extra?.apiBaseUrl === 'string' ? extra.apiBaseUrl : 'http://localhost:4000';
-}
-
-const baseURL = apiBaseUrl();
+const baseURL = CONFIG.API_BASE_URL;
 
 const client: AxiosInstance = create({
   baseURL,

@@ -7,6 +7,8 @@ export interface AuthAreaState {
   /** Every e-mail a reset was asked for, in order. */
   resetRequests: string[];
   nextId: number;
+  /** Renewals still to leave unanswered, so the client's own time-out ends them. */
+  stalledRefreshes: number;
 }
 
 export function authState(backend: FakeBackend): AuthAreaState {
@@ -14,7 +16,13 @@ export function authState(backend: FakeBackend): AuthAreaState {
     resetTokens: new Map(),
     resetRequests: [],
     nextId: 1,
+    stalledRefreshes: 0,
   }));
+}
+
+/** The next `count` calls to "/auth/refresh" get no answer at all (a hung server). */
+export function stallNextRefreshes(backend: FakeBackend, count = 1): void {
+  authState(backend).stalledRefreshes += count;
 }
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -111,6 +119,11 @@ export function registerAuthRoutes(backend: FakeBackend): void {
     'POST',
     '/auth/refresh',
     (ctx, b) => {
+      const state = authState(b);
+      if (state.stalledRefreshes > 0) {
+        state.stalledRefreshes -= 1;
+        return new Promise<never>(() => undefined);
+      }
       const refreshToken = text(bodyOf(ctx.body).refreshToken);
       const driverId = b.state.refreshTokens.get(refreshToken);
       if (!driverId || !b.state.drivers.has(driverId))

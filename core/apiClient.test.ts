@@ -1,0 +1,433 @@
+import {
+  apiClient,
+  ApiError,
+  onSessionExpired,
+  REFRESH_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  RETRY_BASE_DELAY_MS,
+} from '@/core/apiClient';
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
+import { fakeBackend, type RouteContext } from '@/test/backend';
+import { stallNextRefreshes } from '@/test/backend/routes/auth';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { secureStoreState } from '@/test/mocks/secureStore';
+import { advance, flushPromises } from '@/test/timers';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const echo = (ctx: RouteContext) => ({
+  status: 200,
+  body: { authorization: ctx.headers.authorization ?? null, driverId: ctx.driverId },
+});
+
+beforeAll(() => {
+  for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'])
+    fakeBackend.route(method, '/test/echo', echo);
+  for (const method of ['GET', 'POST'])
+    fakeBackend.route(method, '/test/hang', () => new Promise<never>(() => undefined), {
+      auth: false,
+    });
+  fakeBackend.route('POST', '/test/bare500', () => ({ status: 500 }), { auth: false });
+  fakeBackend.route('POST', '/test/created', () => ({ status: 201, body: { id: 'r1' } }), {
+    auth: false,
+  });
+  fakeBackend.route('GET', '/test/always401', () => ({ status: 401, body: { message: 'Nope' } }), {
+    auth: false,
+  });
+});
+
+const STORED_USER = JSON.stringify({ id: 'd1', fullName: 'Stored Driver' });
+let tokens: { accessToken: string; refreshToken: string };
+let logs: { level: string; text: string }[];
+
+function signIn(): void {
+  fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
+  tokens = fakeBackend.issueTokens('d1');
+  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
+  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
+  asyncStorageState.data.set(USER_DATA_KEY, STORED_USER);
+}
+
+function stringify(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error) return `${arg.name}: ${arg.message}`;
+  try {
+    return JSON.stringify(arg);
+  } catch {
+    return String(arg);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = [];
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logs.push({ level, text: args.map(stringify).join(' ') });
+    });
+  }
+  signIn();
+});
+
+afterEach(() => {
+  // Whatever happened in the test, no token may reach the console.
+  const tokenPattern = /(access|refresh)-[a-z0-9]+-\d+/;
+  expect(logs.filter((l) => tokenPattern.test(l.text))).toEqual([]);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: ApiError };
+
+/** Runs the call to its end, advancing the fake clock through waits and time-outs. */
+async function settle<T>(promise: Promise<T>): Promise<Outcome<T>> {
+  let outcome: Outcome<T> | undefined;
+  promise.then(
+    (value) => {
+      outcome = { ok: true, value };
+    },
+    (error: ApiError) => {
+      outcome = { ok: false, error };
+    },
+  );
+  for (let i = 0; i < 100 && !outcome; i += 1) await advance(1000);
+  if (!outcome) throw new Error('call never settled');
+  return outcome;
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  const outcome = await settle(promise);
+  if (outcome.ok) throw new Error('expected the call to fail');
+  expect(outcome.error).toBeInstanceOf(ApiError);
+  return outcome.error;
+}
+
+function send(method: Method, path: string) {
+  switch (method) {
+    case 'GET':
+      return apiClient.get(path);
+    case 'POST':
+      return apiClient.post(path, {});
+    case 'PUT':
+      return apiClient.put(path, {});
+    case 'PATCH':
+      return apiClient.patch(path, {});
+    case 'DELETE':
+      return apiClient.delete(path);
+  }
+}
+
+const errorLines = () => logs.filter((l) => l.level === 'error').map((l) => l.text);
+
+describe('requests', () => {
+  it('sends the stored access token and passes the body on as it came', async () => {
+    const outcome = await settle(apiClient.get('/test/echo', { page: 2 }));
+    expect(outcome).toEqual({
+      ok: true,
+      value: {
+        status: 200,
+        data: { authorization: `Bearer ${tokens.accessToken}`, driverId: 'd1' },
+      },
+    });
+    expect(fakeBackend.callsTo('GET', '/test/echo')[0].query).toEqual({ page: '2' });
+    expect(logs).toContainEqual({ level: 'log', text: '[API] Request: GET /test/echo' });
+  });
+
+  it('logs an answer other than 200 and hands it on', async () => {
+    const outcome = await settle(apiClient.post('/test/created', { a: 1 }));
+    expect(outcome).toEqual({ ok: true, value: { status: 201, data: { id: 'r1' } } });
+    expect(logs).toContainEqual({
+      level: 'log',
+      text: '[API] Non-200 Response: POST /test/created -> 201 OK',
+    });
+  });
+
+  it('lets a caller replace the content type for one request', async () => {
+    await settle(apiClient.post('/test/echo', 'raw', { 'Content-Type': 'multipart/form-data' }));
+    expect(fakeBackend.callsTo('POST', '/test/echo')[0].headers['content-type']).toBe(
+      'multipart/form-data',
+    );
+  });
+
+  it('sends without a bearer token when the token cannot be read', async () => {
+    fakeBackend.route('GET', '/test/open', echo, { auth: false });
+    secureStoreState.failNextReads(1);
+    const outcome = await settle(apiClient.get('/test/open'));
+    expect(outcome).toMatchObject({ ok: true, value: { data: { authorization: null } } });
+    expect(logs).toContainEqual({ level: 'warn', text: '[API] Error reading auth token' });
+  });
+});
+
+describe('retry policy', () => {
+  type Fault = 'status500' | 'noAnswer' | 'hang';
+  const arrange = (fault: Fault, count: number, path: string) => {
+    if (fault === 'status500') fakeBackend.failNext(count, 500, { match: path });
+    if (fault === 'noAnswer') fakeBackend.dropNext(count, { match: path });
+  };
+
+  it.each<[string, Method, Fault, number, number, number | undefined]>([
+    // name, method, fault, faults, calls sent, final status (undefined: success)
+    ['GET 500 three times then 200 succeeds', 'GET', 'status500', 3, 4, 200],
+    ['GET 500 four times fails after three repeats', 'GET', 'status500', 4, 4, 500],
+    ['PUT 500 is repeated', 'PUT', 'status500', 1, 2, 200],
+    ['DELETE 500 is repeated', 'DELETE', 'status500', 1, 2, 200],
+    ['POST 500 fails at once', 'POST', 'status500', 1, 1, 500],
+    ['POST without an answer is sent up to 4 times', 'POST', 'noAnswer', 4, 4, undefined],
+    ['POST without an answer once then succeeds', 'POST', 'noAnswer', 1, 2, 200],
+    ['GET without an answer is sent up to 4 times', 'GET', 'noAnswer', 9, 4, undefined],
+  ])('%s', async (_name, method, fault, faults, calls, status) => {
+    arrange(fault, faults, '/test/echo');
+    const outcome = await settle(send(method, '/test/echo'));
+    expect(fakeBackend.callsTo(method, '/test/echo')).toHaveLength(calls);
+    if (status === 200) {
+      expect(outcome).toMatchObject({ ok: true, value: { status: 200 } });
+    } else {
+      expect(outcome.ok).toBe(false);
+      const error = (outcome as { error: ApiError }).error;
+      expect(error.status).toBe(status);
+      expect(error.message).toBe(status ? 'Fake failure 500' : 'Network Error');
+    }
+  });
+
+  it.each<[Method, number]>([
+    ['POST', 1],
+    ['GET', 4],
+  ])('a %s that times out is sent %i time(s) in all', async (method, calls) => {
+    const error = await failure(send(method, '/test/hang'));
+    expect(fakeBackend.callsTo(method, '/test/hang')).toHaveLength(calls);
+    expect(error.message).toBe(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`);
+    expect(error.status).toBeUndefined();
+  });
+
+  it('waits longer before each repetition', async () => {
+    fakeBackend.failNext(3, 500, { match: '/test/echo' });
+    const call = apiClient.get('/test/echo');
+    const sent = () => fakeBackend.callsTo('GET', '/test/echo').length;
+    await flushPromises();
+    expect(sent()).toBe(1);
+    for (const [wait, expected] of [
+      [RETRY_BASE_DELAY_MS, 2],
+      [RETRY_BASE_DELAY_MS * 2, 3],
+      [RETRY_BASE_DELAY_MS * 4, 4],
+    ]) {
+      await advance(wait - 1);
+      expect(sent()).toBe(expected - 1);
+      await advance(1);
+      expect(sent()).toBe(expected);
+    }
+    await expect(call).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('never repeats a 4xx answer', async () => {
+    fakeBackend.failNext(1, 409, { match: '/test/echo' });
+    const error = await failure(apiClient.get('/test/echo'));
+    expect(error.status).toBe(409);
+    expect(fakeBackend.callsTo('GET', '/test/echo')).toHaveLength(1);
+  });
+});
+
+describe('token renewal', () => {
+  const storedSession = () => ({
+    auth: secureStoreState.data.get(AUTH_TOKEN_KEY),
+    refresh: secureStoreState.data.get(REFRESH_TOKEN_KEY),
+    user: asyncStorageState.data.get(USER_DATA_KEY),
+  });
+  const renewals = () => fakeBackend.callsTo('POST', '/auth/refresh');
+
+  it('renews once for two concurrent 401s and repeats both with the new token', async () => {
+    fakeBackend.expireAccessTokens();
+    const [first, second] = await Promise.all([
+      settle(apiClient.get('/test/echo')),
+      settle(apiClient.post('/test/echo', {})),
+    ]);
+    expect(renewals()).toHaveLength(1);
+    expect(renewals()[0].body).toEqual({ refreshToken: tokens.refreshToken });
+    expect(renewals()[0].headers.authorization).toBeUndefined();
+    const renewed = storedSession();
+    expect(renewed.auth).not.toBe(tokens.accessToken);
+    expect(renewed.refresh).not.toBe(tokens.refreshToken);
+    for (const outcome of [first, second]) {
+      expect(outcome).toMatchObject({
+        ok: true,
+        value: { data: { authorization: `Bearer ${renewed.auth}` } },
+      });
+    }
+    expect(fakeBackend.callsTo('GET', '/test/echo')).toHaveLength(2);
+    expect(fakeBackend.callsTo('POST', '/test/echo')).toHaveLength(2);
+  });
+
+  it.each([
+    ['without refreshToken or user keeps both', false, false],
+    ['with refreshToken and user stores both', true, true],
+    ['with only a user keeps the refresh token', false, true],
+  ])('a renewal answer %s', async (_name, withRefresh, withUser) => {
+    fakeBackend.expireAccessTokens();
+    const fresh = fakeBackend.issueTokens('d1');
+    const user = { id: 'd1', fullName: 'Renewed Driver' };
+    fakeBackend.failNext(1, 200, {
+      match: '/auth/refresh',
+      body: {
+        accessToken: fresh.accessToken,
+        ...(withRefresh ? { refreshToken: fresh.refreshToken } : {}),
+        ...(withUser ? { user } : {}),
+      },
+    });
+    const outcome = await settle(apiClient.get('/test/echo'));
+    expect(outcome.ok).toBe(true);
+    expect(storedSession()).toEqual({
+      auth: fresh.accessToken,
+      refresh: withRefresh ? fresh.refreshToken : tokens.refreshToken,
+      user: withUser ? JSON.stringify(user) : STORED_USER,
+    });
+  });
+
+  it.each([400, 401, 403])(
+    'a renewal refused with %i wipes the session, tells the listener and fails every waiting call',
+    async (status) => {
+      const expired = jest.fn();
+      const unsubscribe = onSessionExpired(expired);
+      fakeBackend.expireAccessTokens();
+      fakeBackend.failNext(1, status, { match: '/auth/refresh' });
+      const [first, second] = await Promise.all([
+        failure(apiClient.get('/test/echo')),
+        failure(apiClient.get('/test/echo')),
+      ]);
+      unsubscribe();
+      for (const error of [first, second]) {
+        expect(error.status).toBe(status);
+        expect(error.message).toBe(`Request failed with status code ${status}`);
+      }
+      expect(renewals()).toHaveLength(1);
+      expect(storedSession()).toEqual({ auth: undefined, refresh: undefined, user: undefined });
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(
+        logs.some((l) => l.level === 'warn' && l.text.startsWith('[API] Token Refresh Failed:')),
+      ).toBe(true);
+    },
+  );
+
+  it.each<[string, () => void, number | undefined, string]>([
+    [
+      'got no answer',
+      () => fakeBackend.dropNext(1, { match: '/auth/refresh' }),
+      undefined,
+      'Network Error',
+    ],
+    [
+      'timed out',
+      () => stallNextRefreshes(fakeBackend),
+      undefined,
+      `timeout of ${REFRESH_TIMEOUT_MS}ms exceeded`,
+    ],
+    [
+      'got a 503',
+      () => fakeBackend.failNext(1, 503, { match: '/auth/refresh' }),
+      503,
+      'Request failed with status code 503',
+    ],
+  ])(
+    'a renewal that %s fails the call and keeps the tokens',
+    async (_name, arrange, status, message) => {
+      const expired = jest.fn();
+      const unsubscribe = onSessionExpired(expired);
+      fakeBackend.expireAccessTokens();
+      arrange();
+      const error = await failure(apiClient.get('/test/echo'));
+      expect(error.status).toBe(status);
+      expect(error.message).toBe(message);
+      expect(storedSession()).toEqual({
+        auth: tokens.accessToken,
+        refresh: tokens.refreshToken,
+        user: STORED_USER,
+      });
+      expect(expired).not.toHaveBeenCalled();
+
+      // The client is not left refreshing: the next 401 renews and succeeds.
+      const next = await settle(apiClient.get('/test/echo'));
+      unsubscribe();
+      expect(next.ok).toBe(true);
+      expect(renewals()).toHaveLength(2);
+    },
+  );
+
+  it('fails a 401 with no refresh token stored and wipes the session', async () => {
+    const expired = jest.fn();
+    const unsubscribe = onSessionExpired(expired);
+    secureStoreState.data.delete(REFRESH_TOKEN_KEY);
+    fakeBackend.expireAccessTokens();
+    const error = await failure(apiClient.get('/test/echo'));
+    unsubscribe();
+    expect(error.message).toBe('No refresh token available');
+    expect(error.status).toBeUndefined();
+    expect(renewals()).toHaveLength(0);
+    expect(storedSession()).toEqual({ auth: undefined, refresh: undefined, user: undefined });
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['/auth/login', { email: 'd1@example.com', password: 'wrong' }, 'Invalid credentials'],
+    ['/auth/refresh', { refreshToken: 'unknown' }, 'Invalid refresh token'],
+    ['/auth/social', { provider: 'google', idToken: '' }, 'Invalid social token'],
+  ])(
+    'a 401 from %s passes the server message on and starts no renewal',
+    async (path, body, message) => {
+      const error = await failure(apiClient.post(path, body));
+      expect(error.message).toBe(message);
+      expect(error.status).toBe(401);
+      expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(
+        path === '/auth/refresh' ? 1 : 0,
+      );
+      expect(storedSession()).toEqual({
+        auth: tokens.accessToken,
+        refresh: tokens.refreshToken,
+        user: STORED_USER,
+      });
+    },
+  );
+
+  it('fails a repeated request answered 401 again without a second renewal', async () => {
+    const error = await failure(apiClient.get('/test/always401'));
+    expect(error).toMatchObject({ status: 401, message: 'Nope' });
+    expect(renewals()).toHaveLength(1);
+    expect(fakeBackend.callsTo('GET', '/test/always401')).toHaveLength(2);
+    expect(secureStoreState.data.get(REFRESH_TOKEN_KEY)).toBeDefined();
+  });
+});
+
+describe('failures', () => {
+  it.each<[Method, string, boolean]>([
+    ['PATCH', '/driver/preference', false],
+    ['POST', '/driver/rides/offer/pending', false],
+    ['GET', '/driver/profile', true],
+    ['GET', '/rides/r1', true],
+  ])('a 404 from %s %s is logged: %s', async (method, path, logged) => {
+    fakeBackend.failNext(1, 404, { match: path });
+    const error = await failure(send(method, path));
+    expect(error.status).toBe(404);
+    expect(errorLines().some((l) => l.startsWith('[API] Error:'))).toBe(logged);
+  });
+
+  it('fails a 422 with exactly the server message and logs it', async () => {
+    fakeBackend.failNext(1, 422, { match: '/test/echo', body: { message: 'Year is invalid' } });
+    const error = await failure(apiClient.post('/test/echo', { year: 'x' }));
+    expect(error).toMatchObject({ message: 'Year is invalid', status: 422 });
+    expect(errorLines()).toEqual([
+      '[API] Error: POST /test/echo -> 422 | Year is invalid',
+      expect.stringMatching(/^\[API\] Full Error: /),
+      '[API] Data: {"message":"Year is invalid"}',
+    ]);
+  });
+
+  it('fails a 500 without a body with the transport message and logs no data', async () => {
+    const error = await failure(apiClient.post('/test/bare500'));
+    expect(error).toMatchObject({ message: 'Request failed with status code 500', status: 500 });
+    expect(errorLines()).toHaveLength(2);
+  });
+
+  it('logs a call without an answer with an unknown status', async () => {
+    fakeBackend.dropNext(4, { match: '/test/echo' });
+    await failure(apiClient.get('/test/echo'));
+    expect(errorLines()[0]).toBe('[API] Error: GET /test/echo -> Unknown Status | Network Error');
+    expect(errorLines()[1]).toContain('"hasResponse":false');
+  });
+});
