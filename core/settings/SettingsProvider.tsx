@@ -1,0 +1,71 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { AppSettings } from './defaults';
+import { SettingsStore, type SettingsActions } from './settingsStore';
+
+const SettingsStateContext = createContext<AppSettings | null>(null);
+const SettingsActionsContext = createContext<SettingsActions | null>(null);
+
+export type SettingsContextValue = AppSettings & SettingsActions;
+
+function actionsOf(store: SettingsStore): SettingsActions {
+  return {
+    updateSetting: store.updateSetting,
+    updatePricingStrategy: store.updatePricingStrategy,
+    setActivePricingStrategy: store.setActivePricingStrategy,
+    addPricingStrategy: store.addPricingStrategy,
+    syncPricingFromServer: store.syncPricingFromServer,
+    syncSettingsFromServer: store.syncSettingsFromServer,
+    setSettingsUserId: store.setSettingsUserId,
+    clearSettings: store.clearSettings,
+    flushSettingsSync: store.flushSettingsSync,
+    detachSettingsUser: store.detachSettingsUser,
+  };
+}
+
+/**
+ * Holds the driver's settings for the whole app. What it wraps appears after
+ * its first pass, with the default record until the session names a driver.
+ */
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() => new SettingsStore());
+  const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const started = useSyncExternalStore(store.subscribe, store.isStarted);
+  const actions = useMemo(() => actionsOf(store), [store]);
+
+  useEffect(() => {
+    store.start();
+    return () => store.stop();
+  }, [store]);
+
+  return (
+    <SettingsActionsContext.Provider value={actions}>
+      <SettingsStateContext.Provider value={settings}>
+        {started ? children : null}
+      </SettingsStateContext.Provider>
+    </SettingsActionsContext.Provider>
+  );
+}
+
+/** The current record, each key by its name, together with the store's operations. */
+export function useSettings(): SettingsContextValue {
+  const settings = useContext(SettingsStateContext);
+  const actions = useContext(SettingsActionsContext);
+  if (!settings || !actions) throw new Error('useSettings must be used within SettingsProvider');
+  return useMemo(() => ({ ...settings, ...actions }), [settings, actions]);
+}
+
+/** Only the operations: a caller that reads no setting does not redraw on every change. */
+export function useSettingsActions(): SettingsActions {
+  const actions = useContext(SettingsActionsContext);
+  if (!actions) throw new Error('useSettings must be used within SettingsProvider');
+  return actions;
+}
