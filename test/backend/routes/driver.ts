@@ -100,12 +100,17 @@ export function seedWeeklyStats(backend: FakeBackend, driverId: string, stats: W
   area(backend).weekly.set(driverId, stats);
 }
 
-/** Stores a backend ride object for GET "/rides/:id"; it needs an `id`. */
+/**
+ * Stores a backend ride object for GET "/rides/:id", under its `id` or, for a
+ * ride answer without one, under the given id.
+ */
 export function seedRide(
   backend: FakeBackend,
-  ride: Record<string, unknown> & { id: string },
+  ride: Record<string, unknown>,
+  id: string = String(ride.id ?? ''),
 ): void {
-  area(backend).rides.set(ride.id, ride);
+  if (!id) throw new Error('seedRide needs an id');
+  area(backend).rides.set(id, ride);
 }
 
 /** A rider the backend knows: blocking its id fills the entry from it. */
