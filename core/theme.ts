@@ -1,3 +1,8 @@
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { useSettings } from '@/core/settings/SettingsProvider';
+
 /** One screen palette: 22 colours and the style of the status bar content. */
 export interface ThemeColors {
   background: string;
@@ -84,3 +89,28 @@ export const darkColors: Readonly<ThemeColors> = Object.freeze({
 // ---------------------------------------------------------------------------
 // useAppTheme: picks lightColors or darkColors for the current screen.
 // ---------------------------------------------------------------------------
+
+export type ThemeModeChoice = 'auto' | 'day' | 'night';
+
+export interface AppTheme {
+  colors: ThemeColors;
+  isDark: boolean;
+}
+
+/** Whether a theme mode means the dark palette, given the system's scheme. */
+export function isDarkMode(mode: string | undefined, systemScheme: string | null | undefined) {
+  if (mode === 'night') return true;
+  if (mode === 'day') return false;
+  return systemScheme === 'dark';
+}
+
+/**
+ * The palette of the current screen: the forced mode when given, else the
+ * driver's theme setting; "auto" follows the system's scheme as it changes.
+ */
+export function useAppTheme(forcedMode?: ThemeModeChoice): AppTheme {
+  const systemScheme = useColorScheme();
+  const { themeMode } = useSettings();
+  const isDark = isDarkMode(forcedMode ?? themeMode, systemScheme);
+  return useMemo(() => ({ colors: isDark ? darkColors : lightColors, isDark }), [isDark]);
+}
