@@ -2,6 +2,8 @@ import { FakeBackend } from './FakeBackend';
 import { registerDriverRoutes } from './routes/driver';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
+import { registerRideRoutes } from './routes/rides';
+import { registerRoutingRoutes } from './routes/routing';
 
 export * from './FakeBackend';
 
@@ -17,6 +19,8 @@ const registrations: ((backend: FakeBackend) => void)[] = [
   registerDriverRoutes,
   registerAuthRoutes,
   registerChatRoutes,
+  registerRideRoutes,
+  registerRoutingRoutes,
 ];
 
 for (const register of registrations) register(fakeBackend);
