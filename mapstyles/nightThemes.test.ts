@@ -1,0 +1,290 @@
+import { featureFilter } from '@maplibre/maplibre-gl-style-spec';
+
+import { MAP_STYLE_DOCUMENTS } from './index';
+import { NIGHT_PALETTES } from './nightThemes';
+import type { StyleLayer } from './types';
+
+const nightDrive = MAP_STYLE_DOCUMENTS['night-drive'];
+
+const NIGHT_IDS =
+  `background landcover-glacier landuse-residential landuse-suburb landuse-commercial
+landuse-industrial landuse-cemetery landuse-hospital landuse-school landuse-railway park
+landcover-wood landcover-grass landcover-grass-park waterway_tunnel waterway-other
+waterway-other-intermittent waterway-stream-canal waterway-stream-canal-intermittent waterway-river
+waterway-river-intermittent water water-intermittent landcover-ice-shelf landcover-sand building
+building-top tunnel-service-track-casing tunnel-motorway-link-casing tunnel-minor-casing
+tunnel-link-casing tunnel-secondary-tertiary-casing tunnel-trunk-primary-casing
+tunnel-motorway-casing tunnel-motorway-link tunnel-service-track tunnel-link tunnel-minor
+tunnel-secondary-tertiary tunnel-trunk-primary tunnel-motorway tunnel-railway ferry
+aeroway-taxiway-casing aeroway-runway-casing aeroway-area aeroway-taxiway aeroway-runway
+road_area_pier road_pier highway-area highway-motorway-link-casing highway-link-casing
+highway-minor-casing highway-secondary-tertiary-casing highway-primary-casing highway-trunk-casing
+highway-motorway-casing highway-motorway-link highway-link highway-minor highway-secondary-tertiary
+highway-primary highway-trunk highway-motorway railway-transit railway-transit-hatching
+railway-service railway-service-hatching railway railway-hatching bridge-motorway-link-casing
+bridge-link-casing bridge-secondary-tertiary-casing bridge-trunk-primary-casing
+bridge-motorway-casing bridge-minor-casing bridge-motorway-link bridge-link bridge-minor
+bridge-secondary-tertiary bridge-trunk-primary bridge-motorway bridge-railway
+bridge-railway-hatching cablecar cablecar-dash boundary_3 boundary_2 boundary_disputed road_oneway
+road_oneway_opposite waterway_line_label water_name_point_label water_name_line_label poi_r20
+poi_r7 poi_r1 poi_transit highway-name-path highway-name-minor highway-name-major
+highway-shield-non-us highway-shield-us-interstate road_shield_us airport label_other
+label_village label_town label_state label_city label_city_capital label_country_3
+label_country_2 label_country_1 housenumber`.split(/\s+/);
+
+const paintOf = (l: StyleLayer) => (l.paint ?? {}) as Record<string, unknown>;
+
+/** Positions are 1-based, as the drawing order is usually told. */
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+describe('night-drive', () => {
+  it('has the 116 night layers in order', () => {
+    expect(nightDrive['2d'].layers.map((l) => l.id)).toEqual(NIGHT_IDS);
+  });
+
+  it('counts 1 background, 22 fill, 67 line and 26 symbol layers', () => {
+    const counts: Record<string, number> = {};
+    for (const l of nightDrive['2d'].layers) counts[l.type] = (counts[l.type] ?? 0) + 1;
+    expect(counts).toEqual({ background: 1, fill: 22, line: 67, symbol: 26 });
+  });
+
+  it('puts building-3d at position 91 of 117, between boundary_disputed and road_oneway', () => {
+    const ids = nightDrive['3d'].layers.map((l) => l.id);
+    expect(ids).toHaveLength(117);
+    expect(ids.indexOf('building-3d')).toBe(90);
+    expect(ids.slice(89, 92)).toEqual(['boundary_disputed', 'building-3d', 'road_oneway']);
+    expect(paintOf(nightDrive['3d'].layers[90])['fill-extrusion-color']).toBe('#333333');
+  });
+
+  // Each colour role at the positions the palette owns.
+  it.each<[string, string, number[], string]>([
+    ['background', '#121212', [1], 'background-color'],
+    ['land', '#181818', [...range(2, 14), 24, 25], 'fill-color'],
+    ['water lines', '#1a2632', range(16, 21), 'line-color'],
+    ['water areas', '#1a2632', [22, 23], 'fill-color'],
+    ['building', '#222222', [26, 27], 'fill-color'],
+    ['building outline', '#333333', [27], 'fill-outline-color'],
+    [
+      'road casing',
+      '#2a2a2a',
+      [...range(28, 34), ...range(52, 58), ...range(72, 77)],
+      'line-color',
+    ],
+    [
+      'road fill',
+      '#555555',
+      [15, ...range(35, 42), 50, ...range(59, 65), ...range(78, 85)],
+      'line-color',
+    ],
+    ['label text', '#aaaaaa', [...range(93, 102), ...range(106, 115)], 'text-color'],
+    ['label halo', '#000000', [...range(93, 100), ...range(106, 115)], 'text-halo-color'],
+    ['house number', '#bbbbbb', [116], 'text-color'],
+  ])('writes %s %s at its positions', (_role, value, positions, property) => {
+    const layers = nightDrive['2d'].layers;
+    for (const position of positions) {
+      expect([layers[position - 1].id, paintOf(layers[position - 1])[property]]).toEqual([
+        layers[position - 1].id,
+        value,
+      ]);
+    }
+  });
+
+  it('gives road names no halo colour and road shields no paint', () => {
+    const byId = Object.fromEntries(nightDrive['2d'].layers.map((l) => [l.id, l]));
+    for (const id of ['highway-name-minor', 'highway-name-major']) {
+      expect(paintOf(byId[id])).not.toHaveProperty('text-halo-color');
+    }
+    for (const id of ['highway-shield-non-us', 'highway-shield-us-interstate', 'road_shield_us']) {
+      expect(byId[id]).not.toHaveProperty('paint');
+    }
+  });
+});
+
+describe('night layer filters', () => {
+  const layers = nightDrive['2d'].layers;
+  // An ordering test on a missing attribute (a road without `ref_length`)
+  // evaluates to false, and the evaluator warns about it.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+  const drawing = (
+    type: string,
+    sourceLayer: string,
+    geometry: 1 | 2 | 3,
+    properties: Record<string, unknown>,
+    zoom = 16,
+  ) =>
+    layers
+      .filter((l) => l.type === type && l['source-layer'] === sourceLayer)
+      .filter((l) => zoom >= ((l.minzoom as number) ?? 0) && zoom < ((l.maxzoom as number) ?? 24))
+      .filter((l) =>
+        featureFilter(l.filter as never, 'filter').filter({ zoom } as never, {
+          type: geometry,
+          properties,
+        }),
+      )
+      .map((l) => l.id);
+
+  it('draws no line for a path, only its name', () => {
+    expect(drawing('line', 'transportation', 2, { class: 'path' }, 18)).toEqual([]);
+    expect(drawing('symbol', 'transportation_name', 2, { class: 'path' }, 15.5)).toEqual([
+      'highway-name-path',
+    ]);
+  });
+
+  it('draws a minor road on a bridge by the surface and the bridge layers', () => {
+    expect(drawing('line', 'transportation', 2, { class: 'minor', brunnel: 'bridge' })).toEqual([
+      'highway-minor-casing',
+      'highway-minor',
+      'bridge-minor-casing',
+      'bridge-minor',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a river without intermittent', { class: 'river' }, ['waterway-river']],
+    ['a stream without intermittent', { class: 'stream' }, []],
+    [
+      'an intermittent stream',
+      { class: 'stream', intermittent: 1 },
+      ['waterway-stream-canal-intermittent'],
+    ],
+    ['a river in a tunnel', { class: 'river', brunnel: 'tunnel' }, ['waterway_tunnel']],
+  ])('draws %s', (_case, properties, expected) => {
+    expect(drawing('line', 'waterway', 2, properties)).toEqual(expected);
+  });
+
+  it.each<[number, number, string[]]>([
+    [6, 15, ['poi_r1']],
+    [6, 14, []],
+    [7, 15, []],
+    [7, 16, ['poi_r7']],
+    [20, 16, []],
+    [20, 17, ['poi_r20']],
+  ])('shows a point of interest of rank %i at zoom %i by %j', (rank, zoom, expected) => {
+    expect(drawing('symbol', 'poi', 1, { class: 'shop', rank }, zoom)).toEqual(expected);
+  });
+
+  it('shows a region boundary of admin level 3 to 6 only', () => {
+    expect(drawing('line', 'boundary', 2, { admin_level: 4 }, 8)).toEqual(['boundary_3']);
+    expect(drawing('line', 'boundary', 2, { admin_level: 8 }, 8)).toEqual([]);
+    expect(drawing('line', 'boundary', 2, { admin_level: 4, claimed_by: 'XX' }, 8)).toEqual([]);
+  });
+});
+
+// The seven values a night theme gives in place of night-drive's, in its first 64 layers.
+const SWAPPED_ROLES = [
+  'background',
+  'land',
+  'water',
+  'building',
+  'buildingOutline',
+  'roadCasing',
+  'roadFill',
+] as const;
+
+function swapValues(value: unknown, swap: Map<string, string>, hits: { count: number }): unknown {
+  if (typeof value === 'string' && swap.has(value)) {
+    hits.count += 1;
+    return swap.get(value);
+  }
+  if (Array.isArray(value)) return value.map((v) => swapValues(v, swap, hits));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, swapValues(v, swap, hits)]),
+    );
+  }
+  return value;
+}
+
+describe.each(['road-focus', 'red-night', 'cyberpunk'] as const)('%s', (theme) => {
+  const entry = MAP_STYLE_DOCUMENTS[theme];
+
+  it('equals night-drive in layers 1 to 64 once its seven palette values are swapped in', () => {
+    const swap = new Map(
+      SWAPPED_ROLES.map((role) => [
+        NIGHT_PALETTES['night-drive'][role],
+        NIGHT_PALETTES[theme][role],
+      ]),
+    );
+    let changedLayers = 0;
+    const hits = { count: 0 };
+    const swapped = nightDrive['2d'].layers.slice(0, 64).map((l) => {
+      const before = hits.count;
+      const out = swapValues(l, swap, hits);
+      if (hits.count > before) changedLayers += 1;
+      return out;
+    });
+    expect(swapped).toEqual(entry['2d'].layers.slice(0, 64));
+    expect(hits.count).toBe(57);
+    expect(changedLayers).toBe(56);
+  });
+
+  it('keeps the same layer list and form after layer 64, differing in colours only', () => {
+    const shape = (layers: StyleLayer[]) =>
+      JSON.stringify(layers).replace(/"#[0-9a-f]{6}"/g, '"colour"');
+    expect(shape(entry['2d'].layers)).toBe(shape(nightDrive['2d'].layers));
+    expect(entry['3d'].layers.map((l) => l.id)).toEqual(nightDrive['3d'].layers.map((l) => l.id));
+  });
+
+  it('agrees between 2d and 3d in the first 64 layers', () => {
+    expect(entry['3d'].layers.slice(0, 64)).toEqual(entry['2d'].layers.slice(0, 64));
+  });
+});
+
+describe('palettes', () => {
+  const colour = (
+    theme: keyof typeof NIGHT_PALETTES,
+    variant: '2d' | '3d',
+    id: string,
+    property: string,
+  ) => paintOf(MAP_STYLE_DOCUMENTS[theme][variant].layers.find((l) => l.id === id)!)[property];
+
+  it.each<[keyof typeof NIGHT_PALETTES, string, string, string, string, string, string]>([
+    // theme, background, water, road casing, road fill, building outline, extrusion
+    ['night-drive', '#121212', '#1a2632', '#2a2a2a', '#555555', '#333333', '#333333'],
+    ['road-focus', '#080808', '#0a0a0a', '#664400', '#ffcc00', '#111111', '#111111'],
+    ['red-night', '#0a0000', '#1a0000', '#440000', '#880000', '#330000', '#330000'],
+    ['cyberpunk', '#050510', '#001133', '#440044', '#ff00ff', '#00ffff', '#00ffff'],
+  ])('%s draws its own colours', (theme, background, water, casing, road, outline, extrusion) => {
+    expect(colour(theme, '2d', 'background', 'background-color')).toBe(background);
+    expect(colour(theme, '2d', 'water', 'fill-color')).toBe(water);
+    expect(colour(theme, '2d', 'highway-primary-casing', 'line-color')).toBe(casing);
+    expect(colour(theme, '2d', 'highway-primary', 'line-color')).toBe(road);
+    expect(colour(theme, '2d', 'building-top', 'fill-outline-color')).toBe(outline);
+    expect(colour(theme, '3d', 'building-3d', 'fill-extrusion-color')).toBe(extrusion);
+    // Bridges and motorways carry the theme's own road colours.
+    expect(colour(theme, '2d', 'bridge-motorway-casing', 'line-color')).toBe(casing);
+    expect(colour(theme, '2d', 'bridge-motorway', 'line-color')).toBe(road);
+    expect(colour(theme, '2d', 'highway-motorway', 'line-color')).toBe(road);
+  });
+
+  it.each(['road-focus', 'red-night', 'cyberpunk', 'night-custom'] as const)(
+    '%s keeps the light accents of the template',
+    (theme) => {
+      expect(colour(theme, '2d', 'ferry', 'line-color')).toBe('rgba(108, 159, 182, 1)');
+      expect(colour(theme, '2d', 'aeroway-runway', 'line-color')).toBe('rgba(255, 255, 255, 1)');
+      expect(colour(theme, '2d', 'road_area_pier', 'fill-color')).toBe('#f8f4f0');
+      expect(colour(theme, '2d', 'highway-area', 'fill-outline-color')).toBe('#cfcdca');
+      expect(colour(theme, '2d', 'landcover-wood', 'fill-outline-color')).toBe(
+        'hsla(0,0%,0%,0.03)',
+      );
+    },
+  );
+
+  it('draws the red-night theme without any blue water', () => {
+    expect(colour('red-night', '2d', 'waterway-river', 'line-color')).toBe('#1a0000');
+  });
+
+  it('gives night-custom a palette of its own', () => {
+    const custom = NIGHT_PALETTES['night-custom'];
+    const drive = NIGHT_PALETTES['night-drive'];
+    for (const role of Object.keys(drive) as (keyof typeof drive)[]) {
+      expect([role, custom[role]]).not.toEqual([role, drive[role]]);
+    }
+    expect(MAP_STYLE_DOCUMENTS['night-custom']['3d'].layers.map((l) => l.id)).toEqual(
+      nightDrive['3d'].layers.map((l) => l.id),
+    );
+  });
+});
