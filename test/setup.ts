@@ -9,7 +9,6 @@ import axios from 'axios';
 
 import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
-import { googleSigninState } from './mocks/googleSignin';
 import { appearanceState } from './mocks/appearance';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { hapticsCalls } from './mocks/haptics';
@@ -23,10 +22,6 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./mocks/asyncStorage').asyncStorageMock,
 }));
 jest.mock('expo-haptics', () => require('./mocks/haptics').hapticsMock);
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => require('./mocks/googleSignin').googleSigninMock,
-);
 jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
 jest.mock(
   'react-native/Libraries/Utilities/Appearance',
@@ -43,7 +38,6 @@ beforeEach(() => {
   asyncStorageState.reset();
   appearanceState.reset();
   hapticsCalls.length = 0;
-  googleSigninState.reset();
   speechState.reset();
   rideOverlayState.reset();
 });
