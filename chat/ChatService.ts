@@ -123,7 +123,7 @@ export class ChatServiceImpl {
 
   constructor(deps: ChatServiceDeps = {}) {
     this.client = deps.client ?? apiClient;
-    this.random = deps.random ?? Math.random;
+    this.random = deps.random ?? (() => Math.random());
     this.wait = deps.wait ?? sleep;
   }
 

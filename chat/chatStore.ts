@@ -1,0 +1,52 @@
+import type { ChatMessage, Conversation } from './ChatService';
+
+/** What the chat state holder renders. */
+export interface ChatState {
+  globalUnread: number;
+  conversations: Conversation[];
+  activeConversation: Conversation | null;
+  /** Newest first. */
+  messages: ChatMessage[];
+  hasMoreMessages: boolean;
+  isLoadingMessages: boolean;
+}
+
+export const INITIAL_CHAT_STATE: ChatState = Object.freeze({
+  globalUnread: 0,
+  conversations: [],
+  activeConversation: null,
+  messages: [],
+  hasMoreMessages: false,
+  isLoadingMessages: false,
+}) as ChatState;
+
+/**
+ * The key under which a held message is known: its dedupeId, or its id when
+ * it came without one (backend notices), so such messages are never taken
+ * for copies of each other.
+ */
+export function messageKey(message: Pick<ChatMessage, 'id' | 'dedupeId'>): string {
+  return message.dedupeId ? `d:${message.dedupeId}` : `i:${message.id}`;
+}
+
+/** A tiny observable holder of the chat state, read by React through useSyncExternalStore. */
+export class ChatStore {
+  private state: ChatState = INITIAL_CHAT_STATE;
+  private readonly listeners = new Set<() => void>();
+
+  getState = (): ChatState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  update(change: (state: ChatState) => ChatState): void {
+    const next = change(this.state);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
