@@ -56,6 +56,8 @@ interface Fault {
   /** Only requests whose path contains this text (any request when absent). */
   match?: string;
   method?: string;
+  /** Only requests this test says yes to (any request when absent). */
+  when?: (request: FakeRequest) => boolean;
 }
 
 export interface DriverRecord {
@@ -141,7 +143,12 @@ export class FakeBackend {
   failNext(
     count: number,
     status: number,
-    options: { match?: string; method?: string; body?: unknown } = {},
+    options: {
+      match?: string;
+      method?: string;
+      body?: unknown;
+      when?: (request: FakeRequest) => boolean;
+    } = {},
   ): void {
     const body = options.body ?? { message: `Fake failure ${status}` };
     this.faults.push({
@@ -149,6 +156,7 @@ export class FakeBackend {
       remaining: count,
       match: options.match,
       method: options.method,
+      when: options.when,
     });
   }
 
@@ -236,7 +244,8 @@ export class FakeBackend {
       (f) =>
         f.remaining > 0 &&
         (!f.match || req.path.includes(f.match)) &&
-        (!f.method || f.method.toUpperCase() === req.method),
+        (!f.method || f.method.toUpperCase() === req.method) &&
+        (!f.when || f.when(req)),
     );
     if (fault) {
       fault.remaining -= 1;
