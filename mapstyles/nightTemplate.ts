@@ -239,9 +239,14 @@ function tunnelLayers(p: NightPalette): StyleLayer[] {
     id: string,
     filter: Expression[],
     paint: Record<string, unknown>,
-    layout: Record<string, unknown> | undefined = ROUND_JOIN,
+    roundJoin = true,
   ) =>
-    line('transportation', { id, filter: all(eq('brunnel', 'tunnel'), ...filter), layout, paint });
+    line('transportation', {
+      id,
+      filter: all(eq('brunnel', 'tunnel'), ...filter),
+      layout: roundJoin ? ROUND_JOIN : undefined,
+      paint,
+    });
   const casing = (id: string, filter: Expression[], width: unknown, opacity?: unknown) =>
     tunnel(id, filter, linePaint(p.roadCasing, width, { dash: [0.5, 0.25], opacity }));
   const road = (id: string, filter: Expression[], width: unknown) =>
@@ -297,7 +302,7 @@ function tunnelLayers(p: NightPalette): StyleLayer[] {
       'tunnel-railway',
       [eq('class', 'rail')],
       linePaint(p.roadFill, e14([14, 0.4], [15, 0.75], [20, 2]), { dash: [2, 2] }),
-      undefined,
+      false,
     ),
   ];
 }
@@ -826,7 +831,7 @@ function placeLabelLayers(p: NightPalette): StyleLayer[] {
       id,
       ...zoom,
       filter,
-      layout: { ...layout, 'text-field': STACKED },
+      layout: { 'text-field': STACKED, ...layout },
       paint: paint(1),
     });
   const country = (id: string, rank: Expression, size: Expression, minzoom?: number) =>

@@ -91,6 +91,25 @@ describe('night-drive', () => {
     }
   });
 
+  it('leaves the layout out of exactly the line layers that have none', () => {
+    const bare = nightDrive['2d'].layers
+      .filter((l) => l.type === 'line' && !('layout' in l))
+      .map((l) => l.id);
+    expect(bare).toEqual([
+      'tunnel-railway',
+      'railway-transit',
+      'railway-transit-hatching',
+      'railway-service',
+      'railway-service-hatching',
+      'railway',
+      'railway-hatching',
+      'bridge-railway',
+      'bridge-railway-hatching',
+      'boundary_3',
+      'boundary_disputed',
+    ]);
+  });
+
   it('gives road names no halo colour and road shields no paint', () => {
     const byId = Object.fromEntries(nightDrive['2d'].layers.map((l) => [l.id, l]));
     for (const id of ['highway-name-minor', 'highway-name-major']) {

@@ -83,7 +83,7 @@ export const NIGHT_PALETTES: Record<NightThemeId, NightPalette> = {
   },
 };
 
-/** A night theme's flat document and its 3D-buildings twin, sharing no objects. */
+/** A night theme's flat document and its 3D-buildings twin. */
 export function nightThemeEntry(palette: NightPalette): MapStyleEntry {
   return {
     '2d': buildDocument(nightLayers(palette)),
