@@ -11,6 +11,7 @@ import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
 import { appearanceState } from './mocks/appearance';
 import { asyncStorageState } from './mocks/asyncStorage';
+import { googleSigninState } from './mocks/googleSignin';
 import { hapticsCalls } from './mocks/haptics';
 import { rideOverlayState } from './mocks/rideOverlayModule';
 import { secureStoreState } from './mocks/secureStore';
@@ -22,6 +23,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./mocks/asyncStorage').asyncStorageMock,
 }));
 jest.mock('expo-haptics', () => require('./mocks/haptics').hapticsMock);
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => require('./mocks/googleSignin').googleSigninMock,
+);
 jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
 jest.mock(
   'react-native/Libraries/Utilities/Appearance',
@@ -38,6 +43,7 @@ beforeEach(() => {
   asyncStorageState.reset();
   appearanceState.reset();
   hapticsCalls.length = 0;
+  googleSigninState.reset();
   speechState.reset();
   rideOverlayState.reset();
 });
