@@ -98,6 +98,16 @@ describe('routingService.getRoute', () => {
     expect(route!.durationSeconds).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['north then west', { lat: 32.7867, lng: -96.807 }, ['depart', 'left', 'arrive']],
+    ['south then east', { lat: 32.7667, lng: -96.787 }, ['depart', 'left', 'arrive']],
+    ['due east', { lat: FROM.lat, lng: -96.787 }, ['depart', 'arrive']],
+  ])('follows the requested points when heading %s', async (_label, to, modifiers) => {
+    const route = await routingService.getRoute(FROM.lat, FROM.lng, to.lat, to.lng);
+    expect(route?.steps.map((s) => s.maneuver.modifier)).toEqual(modifiers);
+    expect(route?.geometry.coordinates.at(-1)).toEqual([to.lng, to.lat]);
+  });
+
   it('gives null with both log lines when the answer has no trip', async () => {
     setNoRoute(fakeBackend);
     expect(await routingService.getRoute(FROM.lat, FROM.lng, TO.lat, TO.lng)).toBeNull();
