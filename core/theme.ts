@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useMemo, useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 
 import { useSettings } from '@/core/settings/SettingsProvider';
 
@@ -104,12 +104,19 @@ export function isDarkMode(mode: string | undefined, systemScheme: string | null
   return systemScheme === 'dark';
 }
 
+function subscribeToScheme(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+const readScheme = () => Appearance.getColorScheme();
+
 /**
  * The palette of the current screen: the forced mode when given, else the
  * driver's theme setting; "auto" follows the system's scheme as it changes.
  */
 export function useAppTheme(forcedMode?: ThemeModeChoice): AppTheme {
-  const systemScheme = useColorScheme();
+  const systemScheme = useSyncExternalStore(subscribeToScheme, readScheme);
   const { themeMode } = useSettings();
   const isDark = isDarkMode(forcedMode ?? themeMode, systemScheme);
   return useMemo(() => ({ colors: isDark ? darkColors : lightColors, isDark }), [isDark]);

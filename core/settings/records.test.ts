@@ -92,7 +92,11 @@ describe('strategy lists', () => {
   });
 
   it('activates exactly the given id; an unknown id leaves none active', () => {
-    expect(activateStrategy(withIds(1, 2, 3), 2).map((s) => s.isActive)).toEqual([false, true, false]);
+    expect(activateStrategy(withIds(1, 2, 3), 2).map((s) => s.isActive)).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(activateStrategy(withIds(1, 2), 4).some((s) => s.isActive)).toBe(false);
   });
 });
