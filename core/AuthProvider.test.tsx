@@ -15,6 +15,7 @@ import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
 import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { googleSigninState } from '@/test/mocks/googleSignin';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance } from '@/test/timers';
 
@@ -232,6 +233,17 @@ describe('sign-in', () => {
     );
     await waitFor(() => expect(storedUser()).toMatchObject({ id: 'd1', isOnline: false }));
     expect(view.result.current.auth.user?.isOnline).toBe(false);
+  });
+
+  it('Google sign-in is refused while social sign-in is switched off', async () => {
+    const view = renderSession();
+    await settled(view);
+
+    await expect(view.result.current.auth.googleLogin()).rejects.toThrow(
+      'Google Sign-In is not enabled',
+    );
+    expect(googleSigninState.configureCalls).toHaveLength(0);
+    expect(googleSigninState.signInCalls).toBe(0);
   });
 
   it('login with wrong credentials passes the server message on and sets no driver', async () => {
