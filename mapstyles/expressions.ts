@@ -36,9 +36,19 @@ export const notIn = (key: string, ...values: Scalar[]): Expression => [
 export const has = (key: string): Expression => ['has', key];
 export const lacks = (key: string): Expression => ['!', has(key)];
 
-export const POINTS: Expression = ['==', ['geometry-type'], 'Point'];
-export const LINES: Expression = ['==', ['geometry-type'], 'LineString'];
-export const POLYGONS: Expression = ['==', ['geometry-type'], 'Polygon'];
+// Renderers that report multi-geometries under their own type name would drop
+// them from a plain `==` test, so each geometry test names both forms.
+const geometryIs = (...types: string[]): Expression => [
+  'match',
+  ['geometry-type'],
+  types,
+  true,
+  false,
+];
+
+export const POINTS: Expression = geometryIs('MultiPoint', 'Point');
+export const LINES: Expression = geometryIs('LineString', 'MultiLineString');
+export const POLYGONS: Expression = geometryIs('MultiPolygon', 'Polygon');
 
 export const all = (...conditions: Expression[]): Expression =>
   conditions.length === 1 ? conditions[0] : ['all', ...conditions];

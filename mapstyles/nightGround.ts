@@ -23,12 +23,12 @@ import {
   linePaint,
   ROUND_CAP_JOIN,
   ROUND_JOIN,
+  sortedKeys,
   WATERWAY_CLASSES,
   type NightPalette,
 } from './nightParts';
 import type { StyleLayer } from './types';
 
-// Light accents that stay the same in every night theme.
 // Light accents that stay the same in every night theme.
 const WOOD_OUTLINE = 'hsla(0,0%,0%,0.03)';
 const FERRY = 'rgba(108, 159, 182, 1)';
@@ -51,7 +51,7 @@ export function landLayers(p: NightPalette): StyleLayer[] {
       id,
       maxzoom: more.maxzoom,
       filter,
-      paint: { 'fill-color': p.land, ...more.paint },
+      paint: sortedKeys({ 'fill-color': p.land, ...more.paint }),
     });
   return [
     land('landcover-glacier', 'landcover', eq('subclass', 'glacier'), {
@@ -79,7 +79,7 @@ export function landLayers(p: NightPalette): StyleLayer[] {
         'fill-antialias': zoomStep(false, 9, true),
       },
     }),
-    land('landcover-grass', 'landcover', eq('class', 'grass')),
+    land('landcover-grass', 'landcover', eq('class', 'grass'), { paint: { 'fill-opacity': 1 } }),
     land('landcover-grass-park', 'park', eq('class', 'public_park'), {
       paint: { 'fill-opacity': 0.8 },
     }),
@@ -157,9 +157,12 @@ export function waterAndBuildingLayers(p: NightPalette): StyleLayer[] {
     fill('landcover', {
       id: 'landcover-sand',
       filter: eq('class', 'sand'),
-      paint: { 'fill-color': p.land },
+      paint: { 'fill-color': p.land, 'fill-opacity': 1 },
     }),
-    fill('building', { id: 'building', paint: { 'fill-color': p.building } }),
+    fill('building', {
+      id: 'building',
+      paint: { 'fill-antialias': true, 'fill-color': p.building },
+    }),
     fill('building', {
       id: 'building-top',
       paint: {
@@ -179,23 +182,23 @@ export function ferryAerowayPierLayers(p: NightPalette): StyleLayer[] {
   return [
     line('transportation', {
       id: 'ferry',
-      filter: eq('class', 'ferry'),
+      filter: isIn('class', 'ferry'),
       layout: ROUND_JOIN,
       paint: linePaint(FERRY, 1.1, { dash: [2, 2] }),
     }),
     line('aeroway', {
       id: 'aeroway-taxiway-casing',
       minzoom: 12,
-      filter: eq('class', 'taxiway'),
+      filter: isIn('class', 'taxiway'),
       layout: ROUND_CAP_JOIN,
-      paint: linePaint(AEROWAY_CASING, e15([11, 2], [17, 12])),
+      paint: linePaint(AEROWAY_CASING, e15([11, 2], [17, 12]), { opacity: 1 }),
     }),
     line('aeroway', {
       id: 'aeroway-runway-casing',
       minzoom: 12,
-      filter: eq('class', 'runway'),
+      filter: isIn('class', 'runway'),
       layout: ROUND_CAP_JOIN,
-      paint: linePaint(AEROWAY_CASING, e15([11, 5], [17, 55])),
+      paint: linePaint(AEROWAY_CASING, e15([11, 5], [17, 55]), { opacity: 1 }),
     }),
     fill('aeroway', {
       id: 'aeroway-area',
@@ -206,31 +209,31 @@ export function ferryAerowayPierLayers(p: NightPalette): StyleLayer[] {
     line('aeroway', {
       id: 'aeroway-taxiway',
       minzoom: 4,
-      filter: all(eq('class', 'taxiway'), LINES),
+      filter: all(isIn('class', 'taxiway'), LINES),
       layout: ROUND_CAP_JOIN,
       paint: linePaint(AEROWAY, e15([11, 1], [17, 10]), { opacity: fade }),
     }),
     line('aeroway', {
       id: 'aeroway-runway',
       minzoom: 4,
-      filter: all(eq('class', 'runway'), LINES),
+      filter: all(isIn('class', 'runway'), LINES),
       layout: ROUND_CAP_JOIN,
       paint: linePaint(AEROWAY, e15([11, 4], [17, 50]), { opacity: fade }),
     }),
     fill('transportation', {
       id: 'road_area_pier',
       filter: all(POLYGONS, eq('class', 'pier')),
-      paint: { 'fill-color': PIER_AREA },
+      paint: { 'fill-antialias': true, 'fill-color': PIER_AREA },
     }),
     line('transportation', {
       id: 'road_pier',
-      filter: all(LINES, eq('class', 'pier')),
+      filter: all(LINES, isIn('class', 'pier')),
       layout: ROUND_CAP_JOIN,
       paint: linePaint(p.roadFill, e12([15, 1], [17, 4])),
     }),
     fill('transportation', {
       id: 'highway-area',
-      filter: all(POLYGONS, ne('class', 'pier')),
+      filter: all(POLYGONS, notIn('class', 'pier')),
       paint: {
         'fill-antialias': false,
         'fill-color': HIGHWAY_AREA,

@@ -52,5 +52,10 @@ export function linePaint(
   return paint;
 }
 
+/** Paint members in name order, as the documents write them. */
+export function sortedKeys(paint: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(paint).sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
 export const ROUND_JOIN = { 'line-join': 'round' };
 export const ROUND_CAP_JOIN = { 'line-cap': 'round', 'line-join': 'round' };

@@ -35,8 +35,8 @@ export function tunnelLayers(p: NightPalette): StyleLayer[] {
     });
   const casing = (id: string, filter: Expression[], width: unknown, opacity?: unknown) =>
     tunnel(id, filter, linePaint(p.roadCasing, width, { dash: [0.5, 0.25], opacity }));
-  const road = (id: string, filter: Expression[], width: unknown) =>
-    tunnel(id, filter, linePaint(p.roadFill, width));
+  const road = (id: string, filter: Expression[], width: unknown, opacity?: unknown) =>
+    tunnel(id, filter, linePaint(p.roadFill, width, { opacity }));
   const linkWidth = e12([12, 1], [13, 3], [14, 4], [20, 15]);
   const majorWidth = e12([5, 0.4], [6, 0.6], [7, 1.5], [20, 22]);
   const linkFill = e12([12.5, 0], [13, 1.5], [14, 2.5], [20, 11.5]);
@@ -53,11 +53,12 @@ export function tunnelLayers(p: NightPalette): StyleLayer[] {
       e12([12, 0.5], [13, 1], [14, 4], [20, 15]),
       linear([12, 0], [12.5, 1]),
     ),
-    casing('tunnel-link-casing', [isIn('class', ...LINK_CLASSES), RAMP], linkWidth),
+    casing('tunnel-link-casing', [isIn('class', ...LINK_CLASSES), RAMP], linkWidth, 1),
     casing(
       'tunnel-secondary-tertiary-casing',
       [isIn('class', 'secondary', 'tertiary'), NOT_RAMP],
       e12([8, 1.5], [20, 17]),
+      1,
     ),
     tunnel(
       'tunnel-trunk-primary-casing',
@@ -72,7 +73,7 @@ export function tunnelLayers(p: NightPalette): StyleLayer[] {
       e12([15.5, 0], [16, 2], [20, 7.5]),
     ),
     road('tunnel-link', [isIn('class', ...LINK_CLASSES), RAMP], linkFill),
-    road('tunnel-minor', [eq('class', 'minor')], e12([13.5, 0], [14, 2.5], [20, 11.5])),
+    road('tunnel-minor', [eq('class', 'minor')], e12([13.5, 0], [14, 2.5], [20, 11.5]), 1),
     road(
       'tunnel-secondary-tertiary',
       [isIn('class', 'secondary', 'tertiary'), NOT_RAMP],
@@ -116,8 +117,13 @@ export function surfaceRoadLayers(p: NightPalette): StyleLayer[] {
     opacity?: unknown,
     minzoom?: number,
   ) => road(id, filter, cap, linePaint(p.roadCasing, width, { opacity }), minzoom);
-  const fillRoad = (id: string, filter: Expression, width: unknown, minzoom?: number) =>
-    road(id, filter, 'round', linePaint(p.roadFill, width), minzoom);
+  const fillRoad = (
+    id: string,
+    filter: Expression,
+    width: unknown,
+    minzoom?: number,
+    opacity?: unknown,
+  ) => road(id, filter, 'round', linePaint(p.roadFill, width, { opacity }), minzoom);
   const linkCasingWidth = e12([12, 1], [13, 3], [14, 4], [20, 15]);
   const linkFillWidth = e12([12.5, 0], [13, 1.5], [14, 2.5], [20, 11.5]);
   const minor = all(LINES, ne('brunnel', 'tunnel'), isIn('class', ...MINOR_CLASSES));
@@ -127,13 +133,14 @@ export function surfaceRoadLayers(p: NightPalette): StyleLayer[] {
       all(NOT_BRIDGE_OR_TUNNEL, eq('class', 'motorway'), RAMP),
       'round',
       linkCasingWidth,
+      1,
     ),
     casing(
       'highway-link-casing',
       all(NOT_BRIDGE_OR_TUNNEL, isIn('class', ...LINK_CLASSES), RAMP),
       'round',
       linkCasingWidth,
-      undefined,
+      1,
       13,
     ),
     casing(
@@ -148,10 +155,11 @@ export function surfaceRoadLayers(p: NightPalette): StyleLayer[] {
       all(NOT_BRIDGE_OR_TUNNEL, isIn('class', 'secondary', 'tertiary'), NOT_RAMP),
       'butt',
       e12([8, 1.5], [20, 17]),
+      1,
     ),
     casing(
       'highway-primary-casing',
-      all(NOT_BRIDGE_OR_TUNNEL, eq('class', 'primary'), NOT_RAMP),
+      all(NOT_BRIDGE_OR_TUNNEL, isIn('class', 'primary'), NOT_RAMP),
       'butt',
       e12([7, 0], [8, 0.6], [9, 1.5], [20, 22]),
       linear([7, 0], [8, 1]),
@@ -159,7 +167,7 @@ export function surfaceRoadLayers(p: NightPalette): StyleLayer[] {
     ),
     casing(
       'highway-trunk-casing',
-      all(NOT_BRIDGE_OR_TUNNEL, eq('class', 'trunk'), NOT_RAMP),
+      all(NOT_BRIDGE_OR_TUNNEL, isIn('class', 'trunk'), NOT_RAMP),
       'butt',
       e12([5, 0], [6, 0.6], [7, 1.5], [20, 22]),
       linear([5, 0], [6, 1]),
@@ -185,7 +193,7 @@ export function surfaceRoadLayers(p: NightPalette): StyleLayer[] {
       linkFillWidth,
       13,
     ),
-    fillRoad('highway-minor', minor, e12([13.5, 0], [14, 2.5], [20, 11.5])),
+    fillRoad('highway-minor', minor, e12([13.5, 0], [14, 2.5], [20, 11.5]), undefined, 1),
     fillRoad(
       'highway-secondary-tertiary',
       all(NOT_BRIDGE_OR_TUNNEL, isIn('class', 'secondary', 'tertiary'), NOT_RAMP),
