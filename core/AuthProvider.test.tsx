@@ -314,6 +314,39 @@ describe('sign-in', () => {
     },
   );
 
+  it("a newer driver's session is not overwritten by the late steps of an older sign-in", async () => {
+    addDriver('d1', { fullName: 'First' });
+    addDriver('d2', { fullName: 'Second' });
+    // Hold the first driver's profile read until the second driver has signed in.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const handle = fakeBackend.handle.bind(fakeBackend);
+    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
+      if (
+        request.path === '/driver/profile' &&
+        (request.headers.Authorization ?? request.headers.authorization)?.includes('-d1-')
+      )
+        await gate;
+      return handle(request);
+    });
+    const view = renderSession();
+    await settled(view);
+
+    await act(async () => {
+      await view.result.current.auth.login('d1@corvane.example', PASSWORD);
+      await view.result.current.auth.logout();
+      await view.result.current.auth.login('d2@corvane.example', PASSWORD);
+    });
+    await waitFor(() => expect(storedUser()).toMatchObject({ id: 'd2', fullName: 'Second' }));
+    await act(async () => {
+      release();
+      await advance(0);
+    });
+
+    expect(view.result.current.auth.user).toMatchObject({ id: 'd2', fullName: 'Second' });
+    expect(storedUser()).toMatchObject({ id: 'd2', isOnline: false });
+  });
+
   it('a sign-out started while a login runs leaves no session behind', async () => {
     addDriver('d1');
     const view = renderSession();
