@@ -1,4 +1,4 @@
 // Custom entry: background work (push handler, notification events) registers
-// here before the router loads, so it exists when a push starts the app
-// without any screen.
+// here before the router loads; modules run in import order.
+import '@/core/backgroundRegistration';
 import 'expo-router/entry';

@@ -10,12 +10,19 @@ import axios from 'axios';
 import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
 import { appearanceState } from './mocks/appearance';
+import { appStateState } from './mocks/appState';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { googleSigninState } from './mocks/googleSignin';
 import { hapticsCalls } from './mocks/haptics';
+import { imagePickerState } from './mocks/imagePicker';
+import { locationState } from './mocks/location';
+import { messagingState } from './mocks/messaging';
+import { notifeeState } from './mocks/notifee';
+import { permissionsState } from './mocks/permissionsAndroid';
 import { rideOverlayState } from './mocks/rideOverlayModule';
 import { secureStoreState } from './mocks/secureStore';
 import { speechState } from './mocks/speech';
+import { splashScreenState } from './mocks/splashScreen';
 
 jest.mock('expo-secure-store', () => require('./mocks/secureStore').secureStoreMock);
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -23,6 +30,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./mocks/asyncStorage').asyncStorageMock,
 }));
 jest.mock('expo-haptics', () => require('./mocks/haptics').hapticsMock);
+jest.mock('expo-image-picker', () => require('./mocks/imagePicker').imagePickerMock);
 jest.mock(
   '@react-native-google-signin/google-signin',
   () => require('./mocks/googleSignin').googleSigninMock,
@@ -32,6 +40,19 @@ jest.mock(
   'react-native/Libraries/Utilities/Appearance',
   () => require('./mocks/appearance').appearanceMock,
 );
+
+jest.mock('expo-splash-screen', () => require('./mocks/splashScreen').splashScreenMock);
+jest.mock('expo-location', () => require('./mocks/location').locationMock);
+jest.mock('@notifee/react-native', () => require('./mocks/notifee').notifeeMock);
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/messaging').messagingMock);
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('./mocks/appState').appStateMock,
+}));
+jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./mocks/permissionsAndroid').permissionsAndroidMock,
+}));
 
 // Every HTTP call of the app, the client's own and plain ones alike, is
 // answered in-process by the fake backend.
@@ -43,7 +64,14 @@ beforeEach(() => {
   asyncStorageState.reset();
   appearanceState.reset();
   hapticsCalls.length = 0;
+  imagePickerState.reset();
   googleSigninState.reset();
   speechState.reset();
   rideOverlayState.reset();
+  splashScreenState.reset();
+  locationState.reset();
+  notifeeState.reset();
+  messagingState.reset();
+  appStateState.reset();
+  permissionsState.reset();
 });

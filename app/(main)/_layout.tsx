@@ -1,0 +1,32 @@
+import { Tabs } from 'expo-router';
+
+import { useAppTheme } from '@/core/theme';
+import { usePermissionGuard } from '@/core/usePermissionGuard';
+
+const HIDDEN = { href: null } as const;
+
+export default function MainLayout() {
+  const { colors } = useAppTheme();
+  usePermissionGuard();
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: { display: 'none' },
+        tabBarActiveTintColor: colors.accent,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Home' }} />
+      <Tabs.Screen name="settings" options={{ title: 'Settings' }} />
+      <Tabs.Screen name="earnings" options={{ title: 'Earnings' }} />
+      <Tabs.Screen name="pricing" options={HIDDEN} />
+      <Tabs.Screen name="service-area" options={HIDDEN} />
+      <Tabs.Screen name="navigation" options={HIDDEN} />
+      <Tabs.Screen name="ride-history" options={HIDDEN} />
+      <Tabs.Screen name="ride-details" options={HIDDEN} />
+      <Tabs.Screen name="conversations" options={HIDDEN} />
+      <Tabs.Screen name="chat" options={HIDDEN} />
+    </Tabs>
+  );
+}

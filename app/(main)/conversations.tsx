@@ -1,0 +1,3 @@
+import { ConversationsScreen } from '@/chat/ConversationsScreen';
+
+export default ConversationsScreen;

@@ -1,0 +1,3 @@
+import { EarningsScreen } from '@/earnings/EarningsScreen';
+
+export default EarningsScreen;

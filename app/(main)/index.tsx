@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/driving/HomeScreen';
+
+export default HomeScreen;

@@ -1,0 +1,3 @@
+import { NavigationScreen } from '@/driving/NavigationScreen';
+
+export default NavigationScreen;

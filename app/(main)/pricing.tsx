@@ -1,0 +1,3 @@
+import { PricingScreen } from '@/pricing/PricingScreen';
+
+export default PricingScreen;

@@ -1,0 +1,3 @@
+import { RideHistoryScreen } from '@/earnings/RideHistoryScreen';
+
+export default RideHistoryScreen;

@@ -1,0 +1,3 @@
+import { ServiceAreaScreen } from '@/settings/ProfileServiceAreaScreen';
+
+export default ServiceAreaScreen;

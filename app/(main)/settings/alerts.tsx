@@ -1,0 +1,3 @@
+import { AlertSettingsScreen } from '@/settings/AlertSettingsScreen';
+
+export default AlertSettingsScreen;

@@ -1,0 +1,3 @@
+import { AutoTiltScreen } from '@/settings/AutoTiltScreen';
+
+export default AutoTiltScreen;

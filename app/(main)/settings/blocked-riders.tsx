@@ -1,0 +1,3 @@
+import { BlockedRidersScreen } from '@/settings/BlockedRidersScreen';
+
+export default BlockedRidersScreen;

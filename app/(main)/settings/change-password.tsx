@@ -1,0 +1,3 @@
+import { ChangePasswordScreen } from '@/settings/ChangePasswordScreen';
+
+export default ChangePasswordScreen;

@@ -1,0 +1,3 @@
+import { HapticSettingsScreen } from '@/settings/HapticSettingsScreen';
+
+export default HapticSettingsScreen;

@@ -1,0 +1,3 @@
+import { MapThemeScreen } from '@/settings/MapThemeScreen';
+
+export default MapThemeScreen;

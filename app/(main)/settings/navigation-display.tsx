@@ -1,0 +1,3 @@
+import { NavigationDisplayScreen } from '@/settings/NavigationDisplayScreen';
+
+export default NavigationDisplayScreen;

@@ -1,0 +1,3 @@
+import { PaymentTypesScreen } from '@/pricing/PaymentTypesScreen';
+
+export default PaymentTypesScreen;

@@ -1,0 +1,3 @@
+import { PricingListScreen } from '@/pricing/PricingListScreen';
+
+export default PricingListScreen;

@@ -1,0 +1,3 @@
+import { ServiceAreaScreen } from '@/settings/ServiceAreaScreen';
+
+export default ServiceAreaScreen;

@@ -1,0 +1,3 @@
+import { SmartZoomScreen } from '@/settings/SmartZoomScreen';
+
+export default SmartZoomScreen;

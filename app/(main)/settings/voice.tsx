@@ -1,0 +1,3 @@
+import { VoiceSettingsScreen } from '@/settings/VoiceSettingsScreen';
+
+export default VoiceSettingsScreen;

@@ -1,0 +1,3 @@
+import { ShowCodeScreen } from '@/settings/ShowCodeScreen';
+
+export default ShowCodeScreen;

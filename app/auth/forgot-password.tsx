@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '@/core/ForgotPasswordScreen';
+
+export default ForgotPasswordScreen;

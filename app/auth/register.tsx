@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/core/RegisterScreen';
+
+export default RegisterScreen;

@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '@/core/ResetPasswordScreen';
+
+export default ResetPasswordScreen;

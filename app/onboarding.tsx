@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/core/OnboardingScreen';
+
+export default OnboardingScreen;

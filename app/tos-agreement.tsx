@@ -1,0 +1,3 @@
+import { TosAgreementScreen } from '@/core/TosAgreementScreen';
+
+export default TosAgreementScreen;

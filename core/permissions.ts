@@ -1,0 +1,31 @@
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+/** From this Android API level on, posting notifications is a runtime permission. */
+export const POST_NOTIFICATIONS_API_LEVEL = 33;
+
+function apiLevel(): number {
+  const version = Platform.Version;
+  return typeof version === 'number' ? version : Number.parseInt(String(version), 10) || 0;
+}
+
+/**
+ * Whether the app may post notifications. Below API 33 there is no runtime
+ * permission: notifications count as granted unless the system reports them
+ * blocked for the app. Failures pass on to the caller.
+ */
+export async function checkNotificationPermission(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  if (apiLevel() >= POST_NOTIFICATIONS_API_LEVEL) {
+    return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  }
+  const settings = await notifee.getNotificationSettings();
+  return settings.authorizationStatus !== AuthorizationStatus.DENIED;
+}
+
+/** Whether the app may use the device location while in front. Failures pass on. */
+export async function checkLocationPermission(): Promise<boolean> {
+  const { status } = await Location.getForegroundPermissionsAsync();
+  return status === 'granted';
+}

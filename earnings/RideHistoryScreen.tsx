@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function RideHistoryScreen() {
+  return <PlaceholderScreen title="Ride History" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function PaymentTypesScreen() {
+  return <PlaceholderScreen title="Payment Types" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function AlertSettingsScreen() {
+  return <PlaceholderScreen title="Ride Alerts" />;
+}

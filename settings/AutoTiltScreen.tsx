@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function AutoTiltScreen() {
+  return <PlaceholderScreen title="Auto Tilt" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function BlockedRidersScreen() {
+  return <PlaceholderScreen title="Blocked Riders" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function ChangePasswordScreen() {
+  return <PlaceholderScreen title="Change Password" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function DeleteAccountScreen() {
+  return <PlaceholderScreen title="Delete Account" />;
+}

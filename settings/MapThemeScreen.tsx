@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function MapThemeScreen() {
+  return <PlaceholderScreen title="Map Theme" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function NavigationDisplayScreen() {
+  return <PlaceholderScreen title="Navigation Display" />;
+}

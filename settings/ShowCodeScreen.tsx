@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function ShowCodeScreen() {
+  return <PlaceholderScreen title="My Driver Code" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function SmartZoomScreen() {
+  return <PlaceholderScreen title="Smart Zoom" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function VoiceSettingsScreen() {
+  return <PlaceholderScreen title="Voice Guidance" />;
+}

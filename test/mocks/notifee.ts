@@ -1,0 +1,154 @@
+import type * as NotifeeLib from '@notifee/react-native';
+
+type AndroidChannel = NotifeeLib.AndroidChannel;
+type Event = NotifeeLib.Event;
+type InitialNotification = NotifeeLib.InitialNotification;
+type Notification = NotifeeLib.Notification;
+type NotificationSettings = NotifeeLib.NotificationSettings;
+type NotifeeModule = (typeof NotifeeLib)['default'];
+type NotifeeDouble = Pick<
+  NotifeeModule,
+  | 'getNotificationSettings'
+  | 'requestPermission'
+  | 'createChannel'
+  | 'displayNotification'
+  | 'cancelNotification'
+  | 'onForegroundEvent'
+  | 'onBackgroundEvent'
+  | 'getInitialNotification'
+  | 'isBatteryOptimizationEnabled'
+  | 'openBatteryOptimizationSettings'
+  | 'registerForegroundService'
+  | 'stopForegroundService'
+>;
+type Enums = Pick<
+  typeof NotifeeLib,
+  | 'AuthorizationStatus'
+  | 'EventType'
+  | 'AndroidImportance'
+  | 'AndroidCategory'
+  | 'AndroidVisibility'
+>;
+
+// The enums are plain tables in the library's type modules, which load without the native side.
+const enums: Enums = {
+  ...jest.requireActual('@notifee/react-native/dist/types/Notification'),
+  ...jest.requireActual('@notifee/react-native/dist/types/NotificationAndroid'),
+};
+
+type ForegroundObserver = (event: Event) => void;
+type BackgroundObserver = (event: Event) => Promise<void>;
+
+const foreground = new Set<ForegroundObserver>();
+
+/**
+ * Local notifications as a test drives them: the system's notification
+ * setting, created channels, shown notifications, and press events.
+ */
+export const notifeeState = {
+  authorizationStatus: enums.AuthorizationStatus.AUTHORIZED as NotifeeLib.AuthorizationStatus,
+  /** What `requestPermission` grants (and keeps). */
+  permissionAnswer: enums.AuthorizationStatus.AUTHORIZED as NotifeeLib.AuthorizationStatus,
+  batteryOptimizationEnabled: false,
+  channels: new Map<string, AndroidChannel>(),
+  /** Shown notifications by id. */
+  displayed: new Map<string, Notification>(),
+  initialNotification: null as InitialNotification | null,
+  backgroundObserver: null as BackgroundObserver | null,
+  foregroundServiceTask: null as ((notification: Notification) => Promise<void>) | null,
+  /** "createChannel:corvane-rides", "display:online-service", "cancel:ride-offer-alert", ... */
+  calls: [] as string[],
+  failChannels: 0,
+  nextId: 1,
+
+  failNextChannels(count = 1): void {
+    this.failChannels = count;
+  },
+
+  emitForeground(event: Event): void {
+    for (const observer of [...foreground]) observer(event);
+  },
+
+  async emitBackground(event: Event): Promise<void> {
+    if (!this.backgroundObserver) throw new Error('No background event handler registered');
+    await this.backgroundObserver(event);
+  },
+
+  foregroundObserverCount(): number {
+    return foreground.size;
+  },
+
+  reset(): void {
+    this.authorizationStatus = enums.AuthorizationStatus.AUTHORIZED;
+    this.permissionAnswer = enums.AuthorizationStatus.AUTHORIZED;
+    this.batteryOptimizationEnabled = false;
+    this.channels.clear();
+    this.displayed.clear();
+    this.initialNotification = null;
+    this.backgroundObserver = null;
+    this.foregroundServiceTask = null;
+    this.calls = [];
+    this.failChannels = 0;
+    this.nextId = 1;
+    foreground.clear();
+  },
+};
+
+const s = notifeeState;
+
+function settings(): NotificationSettings {
+  // Only the overall status matters on Android; the rest is the library's filler.
+  return { authorizationStatus: s.authorizationStatus } as NotificationSettings;
+}
+
+const notifee: NotifeeDouble = {
+  getNotificationSettings: async () => settings(),
+  requestPermission: async () => {
+    s.calls.push('requestPermission');
+    s.authorizationStatus = s.permissionAnswer;
+    return settings();
+  },
+  createChannel: async (channel) => {
+    s.calls.push(`createChannel:${channel.id}`);
+    if (s.failChannels > 0) {
+      s.failChannels -= 1;
+      throw new Error(`Channel could not be created: ${channel.id}`);
+    }
+    s.channels.set(channel.id, channel);
+    return channel.id;
+  },
+  displayNotification: async (notification) => {
+    const id = notification.id ?? `notification-${s.nextId++}`;
+    s.calls.push(`display:${id}`);
+    s.displayed.set(id, { ...notification, id });
+    return id;
+  },
+  cancelNotification: async (id) => {
+    s.calls.push(`cancel:${id}`);
+    s.displayed.delete(id);
+  },
+  onForegroundEvent: (observer) => {
+    foreground.add(observer);
+    return () => {
+      foreground.delete(observer);
+    };
+  },
+  onBackgroundEvent: (observer) => {
+    s.calls.push('onBackgroundEvent');
+    s.backgroundObserver = observer;
+  },
+  getInitialNotification: async () => s.initialNotification,
+  isBatteryOptimizationEnabled: async () => s.batteryOptimizationEnabled,
+  openBatteryOptimizationSettings: async () => {
+    s.calls.push('openBatteryOptimizationSettings');
+  },
+  registerForegroundService: (task) => {
+    s.calls.push('registerForegroundService');
+    s.foregroundServiceTask = task;
+  },
+  stopForegroundService: async () => {
+    s.calls.push('stopForegroundService');
+  },
+};
+
+export const notifeeMock = { __esModule: true, default: notifee, ...enums };
