@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PermissionsAndroid } from 'react-native';
+
+import { OnboardingScreen } from '@/core/OnboardingScreen';
+import { SettingsProvider } from '@/core/settings';
+import { appStateState } from '@/test/mocks/appState';
+import { locationState } from '@/test/mocks/location';
+import { messagingState } from '@/test/mocks/messaging';
+import { notifeeState } from '@/test/mocks/notifee';
+import { permissionsState } from '@/test/mocks/permissionsAndroid';
+import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
+import { splashScreenState } from '@/test/mocks/splashScreen';
+import { SettingsOf, createRouterDouble, storeSettings } from '@/test/screenHarness';
+
+const mockRouter = createRouterDouble();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const DAY = 86400000;
+const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+const FINE_LOCATION = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+
+function agreedDaysAgo(days: number) {
+  return {
+    tosInitialAgreed: true,
+    tosLastAgreedTimestamp: new Date(Date.now() - days * DAY).toISOString(),
+  };
+}
+
+function renderOnboarding(terms: Record<string, unknown> = agreedDaysAgo(1)) {
+  storeSettings('d1', terms);
+  return render(
+    <SettingsProvider>
+      <SettingsOf driverId="d1">
+        <OnboardingScreen />
+      </SettingsOf>
+    </SettingsProvider>,
+  );
+}
+
+function item(id: string) {
+  return within(screen.getByTestId(`permission-${id}`));
+}
+
+/** Waits until the four checks have run: no item shows its spinner any more. */
+async function checksDone() {
+  await waitFor(() => {
+    expect(screen.getByTestId('permission-battery')).toBeTruthy();
+    expect(screen.queryAllByTestId(/-checking$/)).toHaveLength(0);
+  });
+}
+
+beforeEach(() => {
+  mockRouter.replace.mockClear();
+});
+
+describe('the decision with all four granted', () => {
+  it('goes straight to the main screens when the terms were agreed 29 days ago', async () => {
+    renderOnboarding(agreedDaysAgo(29));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    // The guard's next run hides the splash screen, not the onboarding.
+    expect(splashScreenState.hideCount()).toBe(0);
+  });
+
+  it.each([
+    ['agreed 31 days ago', agreedDaysAgo(31)],
+    ['no timestamp', { tosInitialAgreed: true, tosLastAgreedTimestamp: null }],
+    ['an unreadable timestamp', { tosInitialAgreed: true, tosLastAgreedTimestamp: 'yesterday' }],
+    ['never agreed', {}],
+  ])('opens the terms when %s', async (_name, terms) => {
+    renderOnboarding(terms);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/tos-agreement'));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(splashScreenState.hideCount()).toBeGreaterThan(0);
+  });
+});
+
+describe('a permission missing', () => {
+  it('leaves the overlay item denied without the overlay module, and offers no Continue', async () => {
+    rideOverlayState.setMode('absent');
+    renderOnboarding();
+    await checksDone();
+    expect(item('overlay').getByText('Enable')).toBeTruthy();
+    expect(item('location').queryByText('Enable')).toBeNull();
+    expect(screen.queryByText('Continue')).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(splashScreenState.hideCount()).toBeGreaterThan(0);
+  });
+
+  it('counts a failing check as denied and runs the next one', async () => {
+    locationState.failNextPermissionReads(1);
+    renderOnboarding();
+    await checksDone();
+    expect(item('location').getByText('Enable')).toBeTruthy();
+    expect(item('notifications').queryByText('Enable')).toBeNull();
+  });
+
+  it('asks for precise location with its rationale and moves on once granted', async () => {
+    locationState.foreground = 'denied';
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    renderOnboarding();
+    await checksDone();
+    fireEvent.press(item('location').getByText('Enable'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    expect(request).toHaveBeenCalledWith(FINE_LOCATION, {
+      title: 'Location Permission',
+      message:
+        'Corvane Driver needs your location to show you on the map and match you with nearby riders.',
+      buttonPositive: 'Allow',
+      buttonNegative: 'Deny',
+    });
+    request.mockRestore();
+  });
+
+  it('re-checks on return to the app after the battery settings were opened', async () => {
+    notifeeState.batteryOptimizationEnabled = true;
+    renderOnboarding();
+    await checksDone();
+    fireEvent.press(item('battery').getByText('Enable'));
+    await waitFor(() => expect(notifeeState.calls).toContain('openBatteryOptimizationSettings'));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+
+    notifeeState.batteryOptimizationEnabled = false;
+    act(() => appStateState.set('background'));
+    act(() => appStateState.set('active'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+  });
+});
+
+describe('the notification permission by Android version', () => {
+  it('is granted below API 33 unless the system blocks it, without a runtime request', async () => {
+    permissionsState.apiLevel = 32;
+    permissionsState.set(NOTIFICATIONS, 'denied');
+    renderOnboarding();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    expect(permissionsState.calls).not.toContain(`check:${NOTIFICATIONS}`);
+  });
+
+  it('from API 33 asks at run time, and a push consent also grants it', async () => {
+    permissionsState.set(NOTIFICATIONS, 'denied');
+    permissionsState.answers.set(NOTIFICATIONS, 'denied');
+    messagingState.permission = 1;
+    renderOnboarding();
+    await checksDone();
+    fireEvent.press(item('notifications').getByText('Enable'));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    expect(permissionsState.calls).toContain(`request:${NOTIFICATIONS}`);
+    expect(messagingState.calls).toContain('requestPermission');
+  });
+});

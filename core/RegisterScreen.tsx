@@ -1,0 +1,377 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAuthActions } from '@/core/AuthProvider';
+import {
+  EMPTY_REGISTRATION,
+  failureMessage,
+  registrationProfileChanges,
+  validateRegistration,
+  type RegistrationFields,
+} from '@/core/authValidation';
+import { CONFIG } from '@/core/config';
+import { DriverService, type MediaType } from '@/core/driverService';
+import { useAppTheme } from '@/core/theme';
+import {
+  AppLogo,
+  LabeledField,
+  PasswordField,
+  PrimaryButton,
+  authStyles,
+} from '@/core/ui/AuthForm';
+import { Glyph } from '@/core/ui/Glyph';
+import { useMounted } from '@/core/ui/useMounted';
+
+const CROP_ASPECT: Record<MediaType, [number, number]> = { avatar: [1, 1], vehicle: [4, 3] };
+
+async function uploadOrNull(type: MediaType, uri: string | null, failure: string) {
+  if (!uri) return null;
+  try {
+    const { url } = await DriverService.uploadMedia(type, uri);
+    return url || null;
+  } catch (error) {
+    console.warn(failure, failureMessage(error));
+    return null;
+  }
+}
+
+/**
+ * Creates a driver account, then uploads the photos and writes the vehicle.
+ * The guard replaces this screen as soon as the account exists; the uploads
+ * and the profile write go on to their end after that.
+ */
+export function RegisterScreen() {
+  const { colors } = useAppTheme('auto');
+  const { register, updateProfile, googleLogin } = useAuthActions();
+  const router = useRouter();
+  const isMounted = useMounted();
+  const [fields, setFields] = useState<RegistrationFields>({ ...EMPTY_REGISTRATION });
+  const [avatarUri, setAvatarUri] = useState<string | null>(null);
+  const [vehicleUri, setVehicleUri] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+
+  const setField = (key: keyof RegistrationFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  const pickImage = async (type: MediaType) => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        Alert.alert('Permission Denied', 'We need access to your photos.');
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: CROP_ASPECT[type],
+        quality: 0.7,
+      });
+      const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
+      if (!uri || !isMounted()) return;
+      if (type === 'avatar') setAvatarUri(uri);
+      else setVehicleUri(uri);
+    } catch (error) {
+      console.warn('[Register] Image pick failed:', failureMessage(error));
+    }
+  };
+
+  const handleRegister = async () => {
+    const problem = validateRegistration(fields);
+    if (problem) {
+      Alert.alert('Error', problem);
+      return;
+    }
+    // Taken now: the screen may be gone before the uploads finish.
+    const form = fields;
+    const avatar = avatarUri;
+    const vehiclePhoto = vehicleUri;
+    setBusy(true);
+    try {
+      try {
+        await register(form.fullName, form.email, form.phone, form.password);
+      } catch (error) {
+        Alert.alert('Registration Failed', failureMessage(error));
+        return;
+      }
+      const avatarUrl = await uploadOrNull('avatar', avatar, 'Avatar upload failed');
+      const vehicleImageUrl = await uploadOrNull('vehicle', vehiclePhoto, 'Vehicle upload failed');
+      try {
+        // Through the session holder, so the signed-in record shows the vehicle at once.
+        await updateProfile(registrationProfileChanges(form, avatarUrl, vehicleImageUrl));
+      } catch (error) {
+        console.warn('[Register] Profile update failed:', failureMessage(error));
+        // The account and its session exist: a second sign-up would only fail.
+        Alert.alert(
+          'Account Created',
+          'Your account was created, but your vehicle details could not be saved. You can add them in your profile.',
+        );
+      }
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const handleGoogle = async () => {
+    setGoogleBusy(true);
+    try {
+      await googleLogin();
+    } catch (error) {
+      Alert.alert('Google Sign-Up Failed', failureMessage(error));
+    } finally {
+      if (isMounted()) setGoogleBusy(false);
+    }
+  };
+
+  const goToLogin = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/auth/login');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior="height"
+      style={[authStyles.screen, { backgroundColor: colors.background }]}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={authStyles.header}>
+          <AppLogo colors={colors} />
+          <Text style={[authStyles.title, { color: colors.text }]}>Join Corvane</Text>
+          <Text style={[authStyles.subtitle, { color: colors.textSecondary }]}>
+            Create your driver account
+          </Text>
+        </View>
+
+        {CONFIG.ENABLE_SOCIAL_LOGIN ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sign up with Google"
+              accessibilityState={{ disabled: busy || googleBusy, busy: googleBusy }}
+              disabled={busy || googleBusy}
+              onPress={handleGoogle}
+              style={[styles.google, { borderColor: colors.borderStrong }]}
+            >
+              {googleBusy ? (
+                <ActivityIndicator color={colors.text} />
+              ) : (
+                <View style={styles.row}>
+                  <Text style={styles.googleMark}>G</Text>
+                  <Text style={[styles.googleText, { color: colors.text }]}>
+                    Sign up with Google
+                  </Text>
+                </View>
+              )}
+            </Pressable>
+            <View style={styles.divider}>
+              <View style={[styles.line, { backgroundColor: colors.separator }]} />
+              <Text style={[styles.or, { color: colors.textTertiary }]}>OR</Text>
+              <View style={[styles.line, { backgroundColor: colors.separator }]} />
+            </View>
+          </>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pick Photo"
+          onPress={() => void pickImage('avatar')}
+          style={[styles.avatar, { backgroundColor: colors.inputBg, borderColor: colors.border }]}
+        >
+          {avatarUri ? (
+            <Image testID="avatar-preview" source={{ uri: avatarUri }} style={styles.avatarImage} />
+          ) : (
+            <>
+              <Glyph name="camera" size={28} />
+              <Text style={[styles.pickText, { color: colors.textSecondary }]}>Pick Photo</Text>
+            </>
+          )}
+        </Pressable>
+
+        <Text style={[styles.section, { color: colors.text }]}>Personal Info</Text>
+        <LabeledField
+          label="Full Name"
+          colors={colors}
+          value={fields.fullName}
+          onChangeText={setField('fullName')}
+          placeholder="Jordan Avery"
+          autoCapitalize="words"
+        />
+        <LabeledField
+          label="Email Address"
+          colors={colors}
+          value={fields.email}
+          onChangeText={setField('email')}
+          placeholder="driver@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <LabeledField
+          label="Phone Number"
+          colors={colors}
+          value={fields.phone}
+          onChangeText={setField('phone')}
+          placeholder="555-0123"
+          keyboardType="phone-pad"
+        />
+        <PasswordField
+          label="Password"
+          colors={colors}
+          value={fields.password}
+          onChangeText={setField('password')}
+          placeholder="Create a password"
+        />
+        <PasswordField
+          label="Confirm Password"
+          colors={colors}
+          value={fields.confirmPassword}
+          onChangeText={setField('confirmPassword')}
+          placeholder="Confirm your password"
+        />
+
+        <Text style={[styles.section, { color: colors.text }]}>Vehicle Details</Text>
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <LabeledField
+              label="Make"
+              colors={colors}
+              value={fields.make}
+              onChangeText={setField('make')}
+              placeholder="Toyota"
+            />
+          </View>
+          <View style={styles.half}>
+            <LabeledField
+              label="Model"
+              colors={colors}
+              value={fields.model}
+              onChangeText={setField('model')}
+              placeholder="Camry"
+            />
+          </View>
+        </View>
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <LabeledField
+              label="Year"
+              colors={colors}
+              value={fields.year}
+              onChangeText={setField('year')}
+              placeholder="2020"
+              keyboardType="number-pad"
+            />
+          </View>
+          <View style={styles.half}>
+            <LabeledField
+              label="Color"
+              colors={colors}
+              value={fields.color}
+              onChangeText={setField('color')}
+              placeholder="Silver"
+            />
+          </View>
+        </View>
+        <LabeledField
+          label="License Plate"
+          colors={colors}
+          value={fields.plateNumber}
+          onChangeText={setField('plateNumber')}
+          placeholder="ABC-1234"
+          autoCapitalize="characters"
+        />
+        <Text style={[styles.photoLabel, { color: colors.textSecondary }]}>Vehicle Photo</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Upload Vehicle Photo"
+          onPress={() => void pickImage('vehicle')}
+          style={[styles.vehicleBox, { borderColor: colors.borderStrong }]}
+        >
+          {vehicleUri ? (
+            <Image
+              testID="vehicle-preview"
+              source={{ uri: vehicleUri }}
+              style={styles.vehicleImage}
+            />
+          ) : (
+            <>
+              <Glyph name="car" size={32} />
+              <Text style={[styles.pickText, { color: colors.textSecondary }]}>
+                Upload Vehicle Photo
+              </Text>
+            </>
+          )}
+        </Pressable>
+
+        <PrimaryButton title="Sign Up" busy={busy} onPress={handleRegister} colors={colors} />
+
+        <View style={authStyles.footer}>
+          <Text style={[authStyles.footerText, { color: colors.textSecondary }]}>
+            {'Already have an account? '}
+          </Text>
+          <Pressable accessibilityRole="link" onPress={goToLogin}>
+            <Text style={[authStyles.link, { color: colors.accent }]}>Log In</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default RegisterScreen;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  google: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  googleMark: { color: '#4285F4', fontSize: 18, fontWeight: '800', marginRight: 10 },
+  googleText: { fontSize: 16, fontWeight: '600' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: 12, fontSize: 13, fontWeight: '600' },
+  avatar: {
+    alignSelf: 'center',
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 20,
+  },
+  avatarImage: { width: 104, height: 104 },
+  pickText: { fontSize: 13, marginTop: 4 },
+  section: { fontSize: 18, fontWeight: '700', marginTop: 8, marginBottom: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  photoLabel: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  vehicleBox: {
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderRadius: 12,
+    height: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  vehicleImage: { width: '100%', height: '100%' },
+});
