@@ -14,9 +14,7 @@ import { ChatProvider, useChat, useChatActions } from './ChatProvider';
 
 // The session holder is stood in for by the one value chat reads of it.
 let mockUser: { id: string } | null = { id: 'd1' };
-jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }), {
-  virtual: true,
-});
+jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 
 interface Hold {
   method: string;

@@ -13,9 +13,7 @@ import { REOPEN_WINDOW_MS } from './chatFormat';
 import { ChatProvider } from './ChatProvider';
 import { LostFoundBanner } from './LostFoundBanner';
 
-jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }), {
-  virtual: true,
-});
+jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
 const BANNER = 'Lost or found an item? Tap to reopen this chat';
 const QUESTION = 'Why do you need to reopen this chat?';
