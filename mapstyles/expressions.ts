@@ -12,6 +12,7 @@ export const eq = (key: string, value: Scalar): Expression => ['==', get(key), v
 /** Also holds where the attribute is missing. */
 export const ne = (key: string, value: Scalar): Expression => ['!=', get(key), value];
 
+export const gt = (key: string, value: number): Expression => ['>', get(key), value];
 export const gte = (key: string, value: number): Expression => ['>=', get(key), value];
 export const lt = (key: string, value: number): Expression => ['<', get(key), value];
 export const lte = (key: string, value: number): Expression => ['<=', get(key), value];

@@ -1,22 +1,17 @@
-import { buildDocument } from './frame';
+import { brightEntry } from './bright';
+import { fiordEntry } from './fiord';
+import { libertyEntry } from './liberty';
 import { NIGHT_PALETTES, nightThemeEntry, type NightThemeId } from './nightThemes';
+import { positronEntry } from './positron';
 import { THEME_IDS, type MapStyleEntry, type ThemeId } from './types';
 
 export * from './types';
 
-// Until a theme's own layers exist its slots hold a plain frame document with a
-// background layer, so every map still gets a valid style.
-function placeholderEntry(color: string): MapStyleEntry {
-  const doc = () =>
-    buildDocument([{ id: 'background', type: 'background', paint: { 'background-color': color } }]);
-  return { '2d': doc(), '3d': doc() };
-}
-
-const PLACEHOLDER_COLORS: Record<Exclude<ThemeId, NightThemeId>, string> = {
-  bright: '#f8f4f0',
-  liberty: '#f8f4f0',
-  positron: '#f2f3f0',
-  fiord: '#45516e',
+const DAY_AND_OWN_THEMES: Record<Exclude<ThemeId, NightThemeId>, () => MapStyleEntry> = {
+  bright: brightEntry,
+  liberty: libertyEntry,
+  positron: positronEntry,
+  fiord: fiordEntry,
 };
 
 function isNightTheme(id: ThemeId): id is NightThemeId {
@@ -34,9 +29,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 function themeEntry(id: ThemeId): MapStyleEntry {
-  return isNightTheme(id)
-    ? nightThemeEntry(NIGHT_PALETTES[id])
-    : placeholderEntry(PLACEHOLDER_COLORS[id]);
+  return isNightTheme(id) ? nightThemeEntry(NIGHT_PALETTES[id]) : DAY_AND_OWN_THEMES[id]();
 }
 
 /** Every theme's pair of style documents, built once when this module loads. */

@@ -20,6 +20,9 @@ import { multilingualLabel } from './label';
 import { e12, LINK_CLASSES, MINOR_CLASSES, symbol, type NightPalette } from './nightParts';
 import type { StyleLayer } from './types';
 
+/** The label layers read only these two roles, so the day themes can reuse them. */
+export type LabelColours = Pick<NightPalette, 'labelText' | 'labelHalo'>;
+
 const STACKED = multilingualLabel('stacked');
 const INLINE = multilingualLabel('inline');
 
@@ -46,7 +49,7 @@ export function onewayLayers(): StyleLayer[] {
   return [arrow('road_oneway', 1), arrow('road_oneway_opposite', -1)];
 }
 
-export function waterAndPoiLabelLayers(p: NightPalette): StyleLayer[] {
+export function waterAndPoiLabelLayers(p: LabelColours): StyleLayer[] {
   const halo = (width: number, blur?: number) => ({
     'text-color': p.labelText,
     'text-halo-color': p.labelHalo,
@@ -132,7 +135,7 @@ export function waterAndPoiLabelLayers(p: NightPalette): StyleLayer[] {
   ];
 }
 
-export function roadLabelLayers(p: NightPalette): StyleLayer[] {
+export function roadLabelLayers(p: LabelColours): StyleLayer[] {
   const nameLayout = {
     'symbol-placement': 'line',
     'text-field': INLINE,
@@ -200,7 +203,7 @@ export function roadLabelLayers(p: NightPalette): StyleLayer[] {
   ];
 }
 
-export function placeLabelLayers(p: NightPalette): StyleLayer[] {
+export function placeLabelLayers(p: LabelColours): StyleLayer[] {
   const paint = (blur: number) => ({
     'text-color': p.labelText,
     'text-halo-color': p.labelHalo,
