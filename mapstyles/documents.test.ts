@@ -1,5 +1,7 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 
+import { CONFIG } from '@/core/config';
+
 import { MAP_STYLE_DOCUMENTS, THEME_IDS, type StyleDocument, type StyleLayer } from './index';
 import { LAYER_MEMBER_ORDER } from './layers';
 
@@ -9,9 +11,6 @@ const ALL_DOCUMENTS: [string, StyleDocument][] = THEME_IDS.flatMap((theme) =>
     MAP_STYLE_DOCUMENTS[theme][variant],
   ]),
 );
-
-// Themes whose own layers are still to come hold a one-layer stand-in.
-const COMPLETE_THEMES = THEME_IDS.filter((t) => MAP_STYLE_DOCUMENTS[t]['2d'].layers.length > 1);
 
 const FONTS = ['Noto Sans Regular', 'Noto Sans Italic', 'Noto Sans Bold'];
 const LAYER_TYPES = ['background', 'fill', 'line', 'symbol', 'raster', 'fill-extrusion'];
@@ -108,10 +107,69 @@ describe('the legacy syntax check', () => {
   });
 });
 
-describe.each(COMPLETE_THEMES)('complete theme %s', (theme) => {
-  const { '2d': flat, '3d': raised } = MAP_STYLE_DOCUMENTS[theme];
+const NIGHT_TYPES = { background: 1, fill: 22, line: 67, symbol: 26 };
 
-  it('ends with the house numbers from zoom 17', () => {
+// theme, flat layer count, layer types, building-3d position (1-based) and the
+// layer it lands before, extrusion colour, house number colour
+const THEMES: [string, number, Record<string, number>, number, string, string, string][] = [
+  ['night-drive', 116, NIGHT_TYPES, 91, 'road_oneway', '#333333', '#bbbbbb'],
+  ['road-focus', 116, NIGHT_TYPES, 91, 'road_oneway', '#111111', '#8c8c8c'],
+  ['red-night', 116, NIGHT_TYPES, 91, 'road_oneway', '#330000', '#992222'],
+  ['cyberpunk', 116, NIGHT_TYPES, 91, 'road_oneway', '#00ffff', '#ff66ff'],
+  ['night-custom', 116, NIGHT_TYPES, 91, 'road_oneway', '#35404e', '#9fb0c2'],
+  [
+    'bright',
+    118,
+    { background: 1, fill: 22, line: 69, symbol: 26 },
+    93,
+    'road_oneway',
+    '#d0d0d0',
+    '#666',
+  ],
+  [
+    'liberty',
+    112,
+    { background: 1, raster: 1, fill: 15, line: 69, symbol: 26 },
+    62,
+    'road_one_way_arrow',
+    '#d0d0d0',
+    '#666',
+  ],
+  [
+    'positron',
+    56,
+    { background: 1, fill: 9, line: 26, symbol: 20 },
+    37,
+    'waterway_line_label',
+    '#d0d0d0',
+    '#555555',
+  ],
+  [
+    'fiord',
+    49,
+    { background: 1, fill: 8, line: 25, symbol: 15 },
+    32,
+    'water_name',
+    'hsl(228,20%,32%)',
+    '#bbbbbb',
+  ],
+];
+
+it('describes every theme of the registry', () => {
+  expect(THEMES.map(([theme]) => theme).sort()).toEqual([...THEME_IDS].sort());
+});
+
+describe.each(THEMES)('%s', (theme, count, types, position, before, extrusion, houseNumber) => {
+  const { '2d': flat, '3d': raised } =
+    MAP_STYLE_DOCUMENTS[theme as keyof typeof MAP_STYLE_DOCUMENTS];
+
+  it('has its layer count and layer types', () => {
+    const counts: Record<string, number> = {};
+    for (const l of flat.layers) counts[l.type] = (counts[l.type] ?? 0) + 1;
+    expect([flat.layers.length, counts]).toEqual([count, types]);
+  });
+
+  it('ends with the house numbers from zoom 17 in the theme colour', () => {
     for (const doc of [flat, raised]) {
       const last = doc.layers[doc.layers.length - 1];
       expect(last).toMatchObject({
@@ -119,6 +177,7 @@ describe.each(COMPLETE_THEMES)('complete theme %s', (theme) => {
         type: 'symbol',
         'source-layer': 'housenumber',
         minzoom: 17,
+        paint: { 'text-color': houseNumber },
       });
       expect(last).not.toHaveProperty('filter');
       expect(Object.keys(last.paint as object)).toEqual(['text-color']);
@@ -133,10 +192,26 @@ describe.each(COMPLETE_THEMES)('complete theme %s', (theme) => {
     expect({ ...raised, layers: raised.layers.filter((_, i) => i !== at) }).toEqual(flat);
     expect(flat.layers.some((l) => l.type === 'fill-extrusion')).toBe(false);
   });
+
+  it(`puts building-3d at ${position}, before ${before}, in its extrusion colour`, () => {
+    const ids = raised.layers.map((l) => l.id);
+    expect(ids.indexOf('building-3d') + 1).toBe(position);
+    expect(ids[position]).toBe(before);
+    const paint = raised.layers[position - 1].paint as Record<string, unknown>;
+    expect(paint['fill-extrusion-color']).toBe(extrusion);
+  });
+
+  it('never draws the theme route colour, so the route stands out', () => {
+    const route = CONFIG.STYLE_COLORS[theme]!.toLowerCase();
+    for (const doc of [flat, raised]) {
+      expect(JSON.stringify(doc).toLowerCase()).not.toContain(`"${route}"`);
+    }
+  });
 });
 
-it('holds complete documents for the night themes', () => {
-  expect(COMPLETE_THEMES).toEqual(
-    expect.arrayContaining(['night-drive', 'road-focus', 'red-night', 'cyberpunk', 'night-custom']),
-  );
+it('draws shaded relief in liberty only', () => {
+  const onRelief = ALL_DOCUMENTS.filter(([, doc]) =>
+    doc.layers.some((l) => l.source === 'ne2_shaded'),
+  ).map(([name]) => name);
+  expect(onRelief).toEqual(['liberty 2d', 'liberty 3d']);
 });
