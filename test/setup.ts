@@ -12,11 +12,13 @@ import { fakeBackend } from './backend';
 import { appearanceState } from './mocks/appearance';
 import { appStateState } from './mocks/appState';
 import { asyncStorageState } from './mocks/asyncStorage';
+import { backgroundTimerState } from './mocks/backgroundTimer';
 import { googleSigninState } from './mocks/googleSignin';
 import { hapticsCalls } from './mocks/haptics';
 import { imagePickerState } from './mocks/imagePicker';
 import { locationState } from './mocks/location';
 import { messagingState } from './mocks/messaging';
+import { netInfoState } from './mocks/netInfo';
 import { notifeeState } from './mocks/notifee';
 import { permissionsState } from './mocks/permissionsAndroid';
 import { rideOverlayState } from './mocks/rideOverlayModule';
@@ -45,6 +47,11 @@ jest.mock('expo-splash-screen', () => require('./mocks/splashScreen').splashScre
 jest.mock('expo-location', () => require('./mocks/location').locationMock);
 jest.mock('@notifee/react-native', () => require('./mocks/notifee').notifeeMock);
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/messaging').messagingMock);
+jest.mock(
+  'react-native-background-timer',
+  () => require('./mocks/backgroundTimer').backgroundTimerMock,
+);
+jest.mock('@react-native-community/netinfo', () => require('./mocks/netInfo').netInfoMock);
 jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: require('./mocks/appState').appStateMock,
@@ -74,4 +81,6 @@ beforeEach(() => {
   messagingState.reset();
   appStateState.reset();
   permissionsState.reset();
+  backgroundTimerState.reset();
+  netInfoState.reset();
 });

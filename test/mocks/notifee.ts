@@ -28,6 +28,7 @@ type Enums = Pick<
   | 'AndroidImportance'
   | 'AndroidCategory'
   | 'AndroidVisibility'
+  | 'AndroidForegroundServiceType'
 >;
 
 // The enums are plain tables in the library's type modules, which load without the native side.
@@ -59,7 +60,39 @@ export const notifeeState = {
   /** "createChannel:corvane-rides", "display:online-service", "cancel:ride-offer-alert", ... */
   calls: [] as string[],
   failChannels: 0,
+  failDisplays: 0,
+  failStops: 0,
+  failCancels: 0,
   nextId: 1,
+  /** Between a display "as foreground service" and `stopForegroundService`. */
+  foregroundServiceRunning: false,
+  /** Times the foreground service task was called. */
+  foregroundServiceRuns: 0,
+
+  failNextDisplays(count = 1): void {
+    this.failDisplays = count;
+  },
+
+  failNextStops(count = 1): void {
+    this.failStops = count;
+  },
+
+  failNextCancels(count = 1): void {
+    this.failCancels = count;
+  },
+
+  /** The system runs the foreground service's task (as it does at each foreground display). */
+  runForegroundService(notification: Notification = {}): void {
+    const task = this.foregroundServiceTask;
+    if (!task) throw new Error('No foreground service task registered');
+    this.foregroundServiceRuns += 1;
+    task(notification).catch(() => undefined);
+  },
+
+  /** The driver pressed a shown notification while the app was in front. */
+  press(notification: Notification): void {
+    this.emitForeground({ type: enums.EventType.PRESS, detail: { notification } });
+  },
 
   failNextChannels(count = 1): void {
     this.failChannels = count;
@@ -86,10 +119,15 @@ export const notifeeState = {
     this.displayed.clear();
     this.initialNotification = null;
     this.backgroundObserver = null;
-    this.foregroundServiceTask = null;
+    // The task is registered once, when the app's service module loads; it outlives a test.
     this.calls = [];
     this.failChannels = 0;
+    this.failDisplays = 0;
+    this.failStops = 0;
+    this.failCancels = 0;
     this.nextId = 1;
+    this.foregroundServiceRunning = false;
+    this.foregroundServiceRuns = 0;
     foreground.clear();
   },
 };
@@ -120,11 +158,24 @@ const notifee: NotifeeDouble = {
   displayNotification: async (notification) => {
     const id = notification.id ?? `notification-${s.nextId++}`;
     s.calls.push(`display:${id}`);
+    if (s.failDisplays > 0) {
+      s.failDisplays -= 1;
+      throw new Error(`Notification could not be shown: ${id}`);
+    }
     s.displayed.set(id, { ...notification, id });
+    // As on the device: every display as a foreground service calls the service's task.
+    if (notification.android?.asForegroundService && s.foregroundServiceTask) {
+      s.foregroundServiceRunning = true;
+      s.runForegroundService(notification);
+    }
     return id;
   },
   cancelNotification: async (id) => {
     s.calls.push(`cancel:${id}`);
+    if (s.failCancels > 0) {
+      s.failCancels -= 1;
+      throw new Error(`Notification could not be cancelled: ${id}`);
+    }
     s.displayed.delete(id);
   },
   onForegroundEvent: (observer) => {
@@ -148,6 +199,11 @@ const notifee: NotifeeDouble = {
   },
   stopForegroundService: async () => {
     s.calls.push('stopForegroundService');
+    if (s.failStops > 0) {
+      s.failStops -= 1;
+      throw new Error('Foreground service could not be stopped');
+    }
+    s.foregroundServiceRunning = false;
   },
 };
 

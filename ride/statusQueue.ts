@@ -1,0 +1,352 @@
+/**
+ * The ride commands after acceptance (status changes, cancellation, rating),
+ * kept in a stored first-in, first-out list and sent one at a time, so that
+ * they reach the backend through a poor network and across restarts.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiError } from '@/core/apiClient';
+
+import { rideService } from './rideService';
+import type { RideStatus } from './types';
+
+export const STATUS_QUEUE_STORAGE_KEY = '@statusQueue';
+export const MAX_ATTEMPTS = 10;
+export const RETRY_BASE_MS = 1000;
+export const RETRY_MAX_MS = 30000;
+export const DEFAULT_CANCEL_REASON = 'Driver Cancelled';
+
+/** Answers after which sending again cannot succeed: the command is dropped at once. */
+const REFUSED_FOR_GOOD = new Set([400, 403, 404, 409, 410, 422]);
+
+export type StatusCommandType = 'status' | 'cancel' | 'rate';
+
+export interface StatusPayload {
+  status: RideStatus;
+  /** The driven path, encoded polyline of precision 6. */
+  route?: string;
+  driverReportedFare?: number;
+}
+
+export interface CancelPayload {
+  reason?: string;
+  route?: string;
+}
+
+export interface RatePayload {
+  rating: number;
+  comment?: string;
+  /** Only when above 0. */
+  driverReportedFare?: number;
+}
+
+export interface PayloadByType {
+  status: StatusPayload;
+  cancel: CancelPayload;
+  rate: RatePayload;
+}
+
+export interface StatusCommand {
+  /** "<type>_<rideId>_<ms>" */
+  id: string;
+  rideId: string;
+  type: StatusCommandType;
+  payload: StatusPayload | CancelPayload | RatePayload;
+  attempts: number;
+  createdAt: number;
+  lastAttemptAt?: number;
+  /** The driver who queued it; null when queued while no driver was known. */
+  driverId?: string | null;
+}
+
+/** Wait before the next attempt, after `attempts` failed ones. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(RETRY_BASE_MS * 2 ** (attempts - 1), RETRY_MAX_MS);
+}
+
+/** What sends one command; the ride client by default. */
+export type CommandExecutor = (command: StatusCommand) => Promise<'sent' | 'unknown'>;
+
+async function executeWithRideClient(command: StatusCommand): Promise<'sent' | 'unknown'> {
+  switch (command.type) {
+    case 'status': {
+      const p = command.payload as StatusPayload;
+      await rideService.updateStatus(command.rideId, p.status, p.route, p.driverReportedFare);
+      return 'sent';
+    }
+    case 'cancel': {
+      const p = command.payload as CancelPayload;
+      await rideService.cancelRide(command.rideId, p.reason || DEFAULT_CANCEL_REASON, p.route);
+      return 'sent';
+    }
+    case 'rate': {
+      const p = command.payload as RatePayload;
+      await rideService.submitRating(
+        command.rideId,
+        p.rating,
+        p.comment ?? '',
+        p.driverReportedFare,
+      );
+      return 'sent';
+    }
+    default:
+      return 'unknown';
+  }
+}
+
+/** A command given up on ends its ride on the device, so that offers are polled again. */
+function forgetEndedRide(command: StatusCommand): void {
+  const ends =
+    command.type === 'cancel' ||
+    (command.type === 'status' && (command.payload as StatusPayload).status === 'completed');
+  if (ends && rideService.activeRide?.id === command.rideId) rideService.stopAllPolling();
+}
+
+function isStoredCommand(value: unknown): value is StatusCommand {
+  const c = value as StatusCommand | null;
+  return (
+    typeof c === 'object' &&
+    c !== null &&
+    typeof c.id === 'string' &&
+    typeof c.rideId === 'string' &&
+    typeof c.type === 'string' &&
+    typeof c.payload === 'object' &&
+    c.payload !== null
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface StatusQueueOptions {
+  execute?: CommandExecutor;
+  now?: () => number;
+}
+
+export class StatusQueue {
+  private queue: StatusCommand[] = [];
+  private processing = false;
+  private paused = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private initialized = false;
+  private initPromise: Promise<void> | null = null;
+  private driverId: string | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private readonly execute: CommandExecutor;
+  private readonly now: () => number;
+
+  constructor(options: StatusQueueOptions = {}) {
+    this.execute = options.execute ?? executeWithRideClient;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** A copy of the queued commands, oldest first. */
+  get commands(): readonly StatusCommand[] {
+    return this.queue.map((c) => ({ ...c }));
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  /**
+   * Loads the stored queue once. Commands queued before the stored ones were
+   * read stay, behind them.
+   */
+  init(): Promise<void> {
+    if (!this.initPromise) this.initPromise = this.load();
+    return this.initPromise;
+  }
+
+  /** Appends a command and starts sending; waits for `init` first. */
+  async enqueue<T extends StatusCommandType>(
+    rideId: string,
+    type: T,
+    payload: PayloadByType[T],
+  ): Promise<void> {
+    await this.init();
+    const createdAt = this.now();
+    this.queue.push({
+      id: `${type}_${rideId}_${createdAt}`,
+      rideId,
+      type,
+      payload,
+      attempts: 0,
+      createdAt,
+      driverId: this.driverId,
+    });
+    await this.save();
+    this.kick();
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.clearRetryTimer();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    // A wait started during the pause is not waited out: the network is back.
+    this.clearRetryTimer();
+    if (this.queue.length > 0) this.kick();
+  }
+
+  /**
+   * The signed-in driver, or null while none is. Nothing is sent without a
+   * driver; a different driver signing in drops the commands of the other.
+   */
+  setDriver(driverId: string | null): void {
+    if (driverId === this.driverId) return;
+    this.driverId = driverId;
+    if (!driverId) return;
+    if (this.initialized && this.claimForDriver()) this.persist();
+    this.kick();
+  }
+
+  // ---- internals -----------------------------------------------------------
+
+  private async load(): Promise<void> {
+    let stored: StatusCommand[] = [];
+    try {
+      const text = await AsyncStorage.getItem(STATUS_QUEUE_STORAGE_KEY);
+      if (text) {
+        const parsed: unknown = JSON.parse(text);
+        if (!Array.isArray(parsed)) throw new Error('stored queue is not a list');
+        stored = parsed.filter(isStoredCommand);
+      }
+    } catch (error) {
+      console.warn('[StatusQueue] Failed to load queue from storage:', errorText(error));
+    }
+    const queuedMeanwhile = this.queue;
+    this.queue = [...stored, ...queuedMeanwhile];
+    this.initialized = true;
+    if (this.claimForDriver() || queuedMeanwhile.length > 0) this.persist();
+    if (this.queue.length > 0) this.kick();
+  }
+
+  /**
+   * With a driver signed in: drops other drivers' commands and adopts those
+   * queued without a driver. Says whether the queue changed.
+   */
+  private claimForDriver(): boolean {
+    const driverId = this.driverId;
+    if (!driverId) return false;
+    let changed = false;
+    const others = this.queue.filter((c) => c.driverId && c.driverId !== driverId);
+    if (others.length > 0) {
+      console.warn(`[StatusQueue] Dropped ${others.length} queued command(s) of another driver`);
+      this.queue = this.queue.filter((c) => !others.includes(c));
+      changed = true;
+    }
+    for (const command of this.queue) {
+      if (!command.driverId) {
+        command.driverId = driverId;
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** Stores the queue as it is when the write runs; writes never overlap. */
+  private save(): Promise<void> {
+    this.saving = this.saving.then(async () => {
+      try {
+        await AsyncStorage.setItem(STATUS_QUEUE_STORAGE_KEY, JSON.stringify(this.queue));
+      } catch (error) {
+        console.warn('[StatusQueue] Failed to save queue to storage:', errorText(error));
+      }
+    });
+    return this.saving;
+  }
+
+  private persist(): void {
+    this.save().catch(() => undefined);
+  }
+
+  private kick(): void {
+    this.processNext().catch((error: unknown) =>
+      console.error('[StatusQueue] Processing failed:', errorText(error)),
+    );
+  }
+
+  private clearRetryTimer(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private remove(command: StatusCommand): void {
+    const index = this.queue.indexOf(command);
+    if (index >= 0) this.queue.splice(index, 1);
+  }
+
+  private async processNext(): Promise<void> {
+    // A waiting retry keeps its wait; only its own timer goes on.
+    if (this.processing || this.paused || this.retryTimer) return;
+    if (!this.initialized || !this.driverId || this.queue.length === 0) return;
+
+    this.processing = true;
+    const command = this.queue[0];
+    command.attempts += 1;
+    command.lastAttemptAt = this.now();
+
+    let failure: unknown = null;
+    let outcome: 'sent' | 'unknown' = 'sent';
+    try {
+      outcome = await this.execute(command);
+    } catch (error) {
+      failure = error ?? new Error('Command failed');
+    }
+
+    try {
+      if (failure) await this.afterFailure(command, failure);
+      else {
+        if (outcome === 'unknown') {
+          console.warn(`[StatusQueue] Unknown command type: ${command.type}`);
+        } else {
+          console.log(`[StatusQueue] ✓ Sent ${command.type} for ride ${command.rideId}`);
+        }
+        this.remove(command);
+        await this.save();
+      }
+    } finally {
+      this.processing = false;
+    }
+    if (this.queue.length > 0) this.kick();
+  }
+
+  private async afterFailure(command: StatusCommand, failure: unknown): Promise<void> {
+    const status = failure instanceof ApiError ? failure.status : undefined;
+    if (status !== undefined && REFUSED_FOR_GOOD.has(status)) {
+      console.warn(
+        `[StatusQueue] ✗ REFUSED (${status}): ${command.type} for ride ${command.rideId} dropped: ${errorText(failure)}`,
+      );
+      this.giveUp(command);
+    } else if (command.attempts >= MAX_ATTEMPTS) {
+      console.error(
+        `[StatusQueue] ✗ ABANDONED after ${MAX_ATTEMPTS} attempts: ${command.type} for ride ${command.rideId}`,
+      );
+      this.giveUp(command);
+    } else {
+      const wait = retryDelayMs(command.attempts);
+      console.warn(
+        `[StatusQueue] Attempt ${command.attempts}/${MAX_ATTEMPTS} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
+      );
+      this.clearRetryTimer();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.kick();
+      }, wait);
+    }
+    await this.save();
+  }
+
+  private giveUp(command: StatusCommand): void {
+    this.remove(command);
+    forgetEndedRide(command);
+  }
+}
+
+export const statusQueue = new StatusQueue();
