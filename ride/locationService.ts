@@ -1,10 +1,169 @@
 /**
- * Location tracking with batched upload.
- * The online service fills this in; until then it logs and resolves.
+ * Location tracking while online: watches the position, collects samples
+ * (also those the maps hand in) and uploads them in batches. The queue lives
+ * in memory only and is bounded, so an outage cannot grow it without limit.
  */
-class LocationService {
+import * as Location from 'expo-location';
+
+import { apiClient } from '@/core/apiClient';
+
+import { toLocationPoint } from './locationPoint';
+import type { LocationPoint } from './types';
+
+export const LOCATION_BATCH_PATH = '/driver/location/batch';
+export const MAX_QUEUED_POINTS = 500;
+export const BATCH_SIZE = 50;
+export const FLUSH_DELAY_MS = 15000;
+/** Failed uploads in a row whose points are kept for the next upload. */
+export const MAX_REQUEUES = 3;
+export const WATCH_INTERVAL_MS = 2000;
+export const WATCH_DISTANCE_M = 10;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class LocationService {
+  private queue: LocationPoint[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private isSending = false;
+  private watch: Location.LocationSubscription | null = null;
+  private starting = false;
+  /** Bumped by every stop, so a start still asking for permission does not install a late watch. */
+  private generation = 0;
+  private consecutiveFailures = 0;
+
+  get queuedPoints(): readonly LocationPoint[] {
+    return [...this.queue];
+  }
+
+  get isTracking(): boolean {
+    return this.watch !== null;
+  }
+
+  async startTracking(): Promise<void> {
+    if (this.watch || this.starting) {
+      console.warn(
+        '[LocationService] startTracking() skipped — already tracking. FG service is the primary GPS source.',
+      );
+      return;
+    }
+    this.starting = true;
+    const generation = this.generation;
+    try {
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      if (status !== 'granted') {
+        console.warn('[LocationService] Permission denied');
+        return;
+      }
+      if (generation !== this.generation) return;
+      console.log('[LocationService] Starting tracking...');
+      const watch = await Location.watchPositionAsync(
+        {
+          accuracy: Location.Accuracy.High,
+          timeInterval: WATCH_INTERVAL_MS,
+          distanceInterval: WATCH_DISTANCE_M,
+        },
+        (fix) => this.addPoint(toLocationPoint(fix)),
+      );
+      if (generation !== this.generation) watch.remove();
+      else this.watch = watch;
+    } catch (error) {
+      console.error('[LocationService] Failed to start tracking:', errorText(error));
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Ends the watch and uploads what is queued. */
   async stopTracking(): Promise<void> {
-    console.log('[LocationService] Tracking not running');
+    this.generation += 1;
+    if (this.watch) {
+      console.log('[LocationService] Stopping tracking...');
+      try {
+        this.watch.remove();
+      } catch (error) {
+        console.warn('[LocationService] Failed to end the position watch:', errorText(error));
+      }
+      this.watch = null;
+    }
+    await this.flush();
+  }
+
+  addPoint(point: LocationPoint): void {
+    this.queue.push(point);
+    this.capQueue();
+    if (!this.flushTimer) this.startFlushTimer();
+    if (this.queue.length >= BATCH_SIZE) this.flushDetached();
+  }
+
+  /** Uploads the whole queue in one request; never fails. */
+  async flush(): Promise<void> {
+    if (this.queue.length === 0 || this.isSending) return;
+    this.isSending = true;
+    const batch = this.queue;
+    this.queue = [];
+    this.clearFlushTimer();
+    try {
+      await apiClient.post(LOCATION_BATCH_PATH, { locations: batch });
+      console.log(`[LocationService] Sent batch of ${batch.length} points.`);
+      this.consecutiveFailures = 0;
+    } catch {
+      this.consecutiveFailures += 1;
+      if (this.consecutiveFailures <= MAX_REQUEUES) {
+        console.warn(
+          `[LocationService] Flush failed (attempt ${this.consecutiveFailures}/${MAX_REQUEUES}), requeuing ${batch.length} points...`,
+        );
+        this.queue = [...batch, ...this.queue];
+        this.capQueue();
+      } else {
+        console.warn(
+          `[LocationService] Flush failed ${this.consecutiveFailures} times, dropping ${batch.length} points to prevent memory leak.`,
+        );
+      }
+    } finally {
+      this.isSending = false;
+      if (this.queue.length > 0) this.startFlushTimer();
+    }
+  }
+
+  /** Takes a fix now, queues it and uploads at once; never fails. */
+  async sendInstantUpdate(): Promise<void> {
+    console.log('[LocationService] Forcing instant location update...');
+    try {
+      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      this.addPoint(toLocationPoint(fix));
+      await this.flush();
+      console.log('[LocationService] Instant update sent successfully.');
+    } catch (error) {
+      console.warn('[LocationService] Failed instant update:', errorText(error));
+    }
+  }
+
+  private capQueue(): void {
+    const excess = this.queue.length - MAX_QUEUED_POINTS;
+    if (excess <= 0) return;
+    this.queue.splice(0, excess);
+    console.warn(`[LocationService] Queue capped: dropped ${excess} oldest points`);
+  }
+
+  private startFlushTimer(): void {
+    this.clearFlushTimer();
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      this.flushDetached();
+    }, FLUSH_DELAY_MS);
+  }
+
+  private clearFlushTimer(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+  }
+
+  private flushDetached(): void {
+    this.flush().catch((error: unknown) =>
+      console.error('[LocationService] Flush failed unexpectedly:', errorText(error)),
+    );
   }
 }
 
