@@ -20,10 +20,16 @@ type Listener = (message: RemoteMessage) => unknown;
 type Status =
   (typeof MessagingLib.AuthorizationStatus)[keyof typeof MessagingLib.AuthorizationStatus];
 
-const actual = jest.requireActual('@react-native-firebase/messaging/dist/module/statics') as Pick<
-  MessagingApi,
-  'AuthorizationStatus'
->;
+// The library's own table (its statics module is not importable on its own).
+const actual: Pick<MessagingApi, 'AuthorizationStatus'> = {
+  AuthorizationStatus: {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  },
+};
 
 const foreground = new Set<Listener>();
 const opened = new Set<Listener>();
