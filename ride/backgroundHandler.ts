@@ -1,0 +1,78 @@
+/**
+ * Push messages and notification events that arrive while the app is in the
+ * background or closed. Registered from the entry file, before the router
+ * loads, so it exists when a push starts the app without any screen.
+ */
+import notifee, { EventType } from '@notifee/react-native';
+import {
+  getMessaging,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import { appEvents } from './appEvents';
+import { showBackgroundOfferAlert } from './backgroundOfferAlert';
+import { ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
+import { pushType } from './pushData';
+import { RideOverlay } from './rideOverlay';
+import { rideService } from './rideService';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function fetchAndAlertOffer(): Promise<void> {
+  console.log('[BackgroundHandler] RIDE_OFFERED push — fetching full offer data...');
+  try {
+    const offer = await rideService.pollPendingOffer();
+    if (!offer) {
+      console.log('[BackgroundHandler] No pending offer found (may have expired)');
+      return;
+    }
+    console.log('[BackgroundHandler] Offer fetched:', offer.id);
+    // Alerted before it is published, so the offer card knows the overlay already sounded.
+    try {
+      await showBackgroundOfferAlert(offer);
+    } finally {
+      appEvents.emit('offer', offer);
+    }
+  } catch (error) {
+    console.warn('[BackgroundHandler] Failed to fetch offer, relying on poll:', errorText(error));
+  }
+}
+
+/** The handler for a push that arrives while the app is not in front. */
+export async function handleBackgroundMessage(message: RemoteMessage): Promise<void> {
+  console.log('[BackgroundHandler] FCM message received in background:', message.messageId ?? '');
+  const data = message.data;
+  if (!data || typeof data !== 'object') return;
+  switch (pushType(data)) {
+    case 'RIDE_OFFERED':
+      await fetchAndAlertOffer();
+      return;
+    case 'RIDE_CANCELLED':
+      console.log('[BackgroundHandler] RIDE_CANCELLED push — dismissing overlay + notifying UI');
+      RideOverlay.hide();
+      appEvents.emit('ride-cancelled');
+      return;
+    default:
+  }
+}
+
+/** Installs the background handlers; installing again replaces them. */
+export function registerBackgroundHandler(): void {
+  setBackgroundMessageHandler(getMessaging(), handleBackgroundMessage);
+  notifee.onBackgroundEvent(async ({ type, detail }) => {
+    const id = detail.notification?.id;
+    console.log('[BackgroundHandler] Notification event:', type, id ?? '');
+    const pressed = type === EventType.PRESS || type === EventType.ACTION_PRESS;
+    // The online notification stays while the service runs.
+    if (pressed && id && id !== ONLINE_SERVICE_NOTIFICATION_ID) {
+      try {
+        await notifee.cancelNotification(id);
+      } catch (error) {
+        console.warn('[BackgroundHandler] Failed to cancel notification:', errorText(error));
+      }
+    }
+  });
+}

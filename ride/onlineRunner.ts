@@ -1,0 +1,138 @@
+/**
+ * The online service's task: while the driver is online it polls for offers
+ * and reports the position on timers that keep running in the background,
+ * and tells the network monitor how each run went. It ends on the bus event
+ * "stop".
+ */
+import * as Location from 'expo-location';
+import { AppState } from 'react-native';
+import BackgroundTimer from 'react-native-background-timer';
+
+import { apiClient } from '@/core/apiClient';
+
+import { appEvents } from './appEvents';
+import { showBackgroundOfferAlert } from './backgroundOfferAlert';
+import { LOCATION_BATCH_PATH } from './locationService';
+import { toLocationPoint, type PositionFix } from './locationPoint';
+import { networkMonitor } from './networkMonitor';
+import { RideOverlay } from './rideOverlay';
+import { rideService } from './rideService';
+
+export const OFFER_POLL_INTERVAL_MS = 5000;
+export const POSITION_INTERVAL_MS = 15000;
+
+interface RunnerSession {
+  running: boolean;
+  lastAlertedId: string | null;
+  timers: Set<number>;
+}
+
+let current: RunnerSession | null = null;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether the loops are running. */
+export function isRunnerActive(): boolean {
+  return current?.running === true;
+}
+
+function schedule(session: RunnerSession, run: (s: RunnerSession) => Promise<void>, ms: number) {
+  if (!session.running) return;
+  const id = BackgroundTimer.setTimeout(() => {
+    session.timers.delete(id);
+    run(session).catch((error: unknown) =>
+      console.error('[FGService] Loop run failed:', errorText(error)),
+    );
+  }, ms);
+  session.timers.add(id);
+}
+
+async function offerRun(session: RunnerSession): Promise<void> {
+  if (!session.running) return;
+  try {
+    const offer = await rideService.pollPendingOffer();
+    networkMonitor.reportSuccess();
+    if (offer) {
+      console.log('[FGService] Offer found via polling:', offer.id);
+      let alertFailure: unknown = null;
+      if (offer.id !== session.lastAlertedId) {
+        session.lastAlertedId = offer.id;
+        if (AppState.currentState === 'active') {
+          console.log('[FGService] App is foreground — in-app modal handles it');
+        } else {
+          // Alerted before it is published, so the offer card knows the overlay already sounded.
+          try {
+            await showBackgroundOfferAlert(offer);
+          } catch (error) {
+            alertFailure = error;
+          }
+        }
+      }
+      appEvents.emit('offer', offer);
+      if (alertFailure) throw alertFailure;
+    } else {
+      session.lastAlertedId = null;
+    }
+  } catch (error) {
+    console.warn('[FGService] Offer poll failed:', errorText(error));
+    networkMonitor.reportFailure();
+  } finally {
+    schedule(session, offerRun, OFFER_POLL_INTERVAL_MS);
+  }
+}
+
+async function readPosition(): Promise<PositionFix | null> {
+  try {
+    return await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  } catch {
+    return Location.getLastKnownPositionAsync();
+  }
+}
+
+async function positionRun(session: RunnerSession): Promise<void> {
+  if (!session.running) return;
+  try {
+    const fix = await readPosition();
+    if (fix) {
+      await apiClient.post(LOCATION_BATCH_PATH, { locations: [toLocationPoint(fix)] });
+      networkMonitor.reportSuccess();
+      console.log('[FGService] Background location sent');
+    }
+  } catch (error) {
+    console.warn('[FGService] Background location failed:', errorText(error));
+    networkMonitor.reportFailure();
+  } finally {
+    schedule(session, positionRun, POSITION_INTERVAL_MS);
+  }
+}
+
+// Settles never: the service lives until it is stopped.
+const forever = new Promise<void>(() => undefined);
+
+/**
+ * The foreground service's task. The library may call it again while the
+ * service runs (each display of the service notification); the loops start once.
+ */
+export function onlineServiceRunner(): Promise<void> {
+  if (current?.running) return forever;
+  console.log('[FGService] Runner active — starting polling loops');
+  const session: RunnerSession = { running: true, lastAlertedId: null, timers: new Set() };
+  current = session;
+  networkMonitor.start();
+
+  schedule(session, offerRun, OFFER_POLL_INTERVAL_MS);
+  schedule(session, positionRun, POSITION_INTERVAL_MS);
+
+  const offHandled = appEvents.on('offer-handled', () => RideOverlay.hide());
+  appEvents.once('stop', () => {
+    console.log('[FGService] Stop signal received — loops will exit');
+    session.running = false;
+    for (const id of session.timers) BackgroundTimer.clearTimeout(id);
+    session.timers.clear();
+    networkMonitor.stop();
+    offHandled();
+  });
+  return forever;
+}
