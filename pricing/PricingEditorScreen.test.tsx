@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
@@ -16,7 +17,10 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 /** The settings store as the screen's neighbours see it. */
 let store: SettingsContextValue;
 function StoreProbe() {
-  store = useSettings();
+  const settings = useSettings();
+  useEffect(() => {
+    store = settings;
+  });
   return null;
 }
 
