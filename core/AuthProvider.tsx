@@ -10,6 +10,7 @@ import {
 
 import { createAuthController, type AuthActions, type AuthState } from '@/core/authSession';
 import { useSettingsActions } from '@/core/settings';
+import { statusQueue } from '@/ride/statusQueue';
 
 export type { AuthActions, AuthState } from '@/core/authSession';
 
@@ -30,6 +31,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => controller.setSettings(settingsActions), [controller, settingsActions]);
   useEffect(() => controller.start(), [controller]);
+
+  // Queued ride commands go out only for the driver who queued them.
+  const driverId = state.user?.id ?? null;
+  useEffect(() => statusQueue.setDriver(driverId), [driverId]);
 
   return (
     <AuthActionsContext.Provider value={controller.actions}>
