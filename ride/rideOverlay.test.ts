@@ -15,6 +15,11 @@ describe('RideOverlay', () => {
     expect(rideOverlayState.calls).toEqual(['canDrawOverlays', 'hideOverlay', 'playSound:ring2']);
   });
 
+  it('plays a sound name outside the shipped ones as "ring1"', () => {
+    RideOverlay.playSound({ soundName: 'ring7', volume: 1, loop: false });
+    expect(rideOverlayState.calls).toEqual(['playSound:ring1']);
+  });
+
   it('does nothing and reports no permission without the module', async () => {
     rideOverlayState.setMode('absent');
     expect(RideOverlay.isAvailable()).toBe(false);

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
+import { safeAlertSound } from './alertSounds';
+
 /** What the overlay shows for one offer; colours are entries of the app palette. */
 export interface OverlayParams {
   riderName: string;
@@ -87,15 +89,18 @@ export const RideOverlay = {
   },
 
   show(params: OverlayParams): void {
-    runQuietly('showOverlay', (m) => m.showOverlay(params));
+    const safe = { ...params, soundName: safeAlertSound(params.soundName) };
+    runQuietly('showOverlay', (m) => m.showOverlay(safe));
   },
 
   hide(): void {
     runQuietly('hideOverlay', (m) => m.hideOverlay());
   },
 
+  /** A name outside the shipped sounds plays "ring1": the native player knows no others. */
   playSound(params: PlaySoundParams): void {
-    runQuietly('playSound', (m) => m.playSound(params));
+    const safe = { ...params, soundName: safeAlertSound(params.soundName) };
+    runQuietly('playSound', (m) => m.playSound(safe));
   },
 
   stopSound(): void {
