@@ -61,20 +61,6 @@ jest.mock('react-native/Libraries/PermissionsAndroid/PermissionsAndroid', () => 
   default: require('./mocks/permissionsAndroid').permissionsAndroidMock,
 }));
 
-// expo-asset is installed only inside expo's own folder, where expo-font (loaded
-// by the router) does not find it; point the bare name at that copy.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
-// The router loads this ES-module-only package for its unstable custom
-// navigators, which the app does not use; Jest does not transform it.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: () => {
-    throw new Error('standard-navigation is not available in tests');
-  },
-}));
-
 // Every HTTP call of the app, the client's own and plain ones alike, is
 // answered in-process by the fake backend.
 axios.defaults.adapter = createFakeAdapter(() => fakeBackend);
