@@ -15,14 +15,17 @@ import { asyncStorageState } from './mocks/asyncStorage';
 import { backgroundTimerState } from './mocks/backgroundTimer';
 import { googleSigninState } from './mocks/googleSignin';
 import { hapticsCalls } from './mocks/haptics';
+import { fileSystemState } from './mocks/fileSystem';
 import { imagePickerState } from './mocks/imagePicker';
 import { locationState } from './mocks/location';
 import { messagingState } from './mocks/messaging';
 import { netInfoState } from './mocks/netInfo';
 import { notifeeState } from './mocks/notifee';
 import { permissionsState } from './mocks/permissionsAndroid';
+import { printState } from './mocks/print';
 import { rideOverlayState } from './mocks/rideOverlayModule';
 import { secureStoreState } from './mocks/secureStore';
+import { sharingState } from './mocks/sharing';
 import { speechState } from './mocks/speech';
 import { splashScreenState } from './mocks/splashScreen';
 
@@ -38,6 +41,9 @@ jest.mock(
   () => require('./mocks/googleSignin').googleSigninMock,
 );
 jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
+jest.mock('expo-file-system', () => require('./mocks/fileSystem').fileSystemMock);
+jest.mock('expo-print', () => require('./mocks/print').printMock);
+jest.mock('expo-sharing', () => require('./mocks/sharing').sharingMock);
 jest.mock(
   'react-native/Libraries/Utilities/Appearance',
   () => require('./mocks/appearance').appearanceMock,
@@ -74,6 +80,9 @@ beforeEach(() => {
   imagePickerState.reset();
   googleSigninState.reset();
   speechState.reset();
+  fileSystemState.reset();
+  printState.reset();
+  sharingState.reset();
   rideOverlayState.reset();
   splashScreenState.reset();
   locationState.reset();
