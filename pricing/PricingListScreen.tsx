@@ -1,5 +1,151 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-export function PricingListScreen() {
-  return <PlaceholderScreen title="Pricing Strategy" />;
+import { HapticService } from '@/core/haptics';
+import { MAX_STRATEGIES, useSettings } from '@/core/settings';
+import { useAppTheme } from '@/core/theme';
+import type { PricingStrategy } from '@/core/types';
+
+import { PricingHeader } from './PricingHeader';
+import { useStrategyAdd } from './useStrategyAdd';
+
+export function strategyEditorPath(id: number): string {
+  return `/(main)/settings/pricing/${encodeURIComponent(String(id))}`;
 }
+
+/**
+ * The driver's pricing strategies: which one is active, and the way into
+ * each one's editor. Everything shown comes from the settings store.
+ */
+export function PricingListScreen() {
+  const { colors } = useAppTheme();
+  const router = useRouter();
+  const { pricingStrategies, setActivePricingStrategy, addPricingStrategy } = useSettings();
+  const { add, isAdding } = useStrategyAdd(addPricingStrategy, (id) =>
+    router.push(strategyEditorPath(id)),
+  );
+
+  const handleToggle = (id: number, on: boolean) => {
+    if (!on) {
+      // One strategy stays active: it changes only by activating another.
+      Alert.alert('Strategy Change', 'To disable this strategy, activate a different one.');
+      return;
+    }
+    HapticService.toggle();
+    setActivePricingStrategy(id).catch((error: unknown) =>
+      console.warn('[Pricing] Failed to activate strategy:', error),
+    );
+  };
+
+  const canAdd = pricingStrategies.length < MAX_STRATEGIES;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PricingHeader
+        title="Pricing Strategies"
+        colors={colors}
+        onBack={() => router.back()}
+        right={
+          canAdd ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add strategy"
+              accessibilityState={{ disabled: isAdding }}
+              disabled={isAdding}
+              hitSlop={8}
+              onPress={() => void add()}
+            >
+              <Text style={[styles.add, { color: colors.accent }]}>+</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[styles.note, { color: colors.textSecondary }]}>
+          Select the active pricing strategy. You must have one active strategy to go online.
+        </Text>
+        {pricingStrategies.map((strategy) => (
+          <StrategyCard
+            key={strategy.id}
+            strategy={strategy}
+            onToggle={(on) => handleToggle(strategy.id, on)}
+            onEdit={() => router.push(strategyEditorPath(strategy.id))}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface StrategyCardProps {
+  strategy: PricingStrategy;
+  onToggle: (on: boolean) => void;
+  onEdit: () => void;
+}
+
+function StrategyCard({ strategy, onToggle, onEdit }: StrategyCardProps) {
+  const { colors } = useAppTheme();
+  const active = strategy.isActive;
+  return (
+    <View
+      testID={`strategy-card-${strategy.id}`}
+      style={[
+        styles.card,
+        active
+          ? { borderColor: colors.accent, backgroundColor: colors.accentLight, borderWidth: 2 }
+          : { borderColor: colors.border, backgroundColor: colors.surface },
+      ]}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.cardText}>
+          <Text style={[styles.name, { color: colors.text }]}>{strategy.name}</Text>
+          <Text style={[styles.description, { color: colors.textSecondary }]}>
+            {strategy.description || 'No description'}
+          </Text>
+        </View>
+        <Switch
+          testID={`strategy-switch-${strategy.id}`}
+          accessibilityLabel={`${strategy.name} active`}
+          value={active}
+          onValueChange={onToggle}
+          trackColor={{ false: colors.switchTrack, true: colors.accent }}
+        />
+      </View>
+      <View style={[styles.footer, { borderTopColor: colors.border }]}>
+        <Text style={[styles.status, { color: active ? colors.accent : colors.textTertiary }]}>
+          {active ? 'Active' : 'Inactive'}
+        </Text>
+        <Pressable
+          testID={`strategy-edit-${strategy.id}`}
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={onEdit}
+        >
+          <Text style={[styles.edit, { color: colors.accent }]}>Edit Configuration</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 48 },
+  add: { fontSize: 28, fontWeight: '500' },
+  note: { fontSize: 14, marginBottom: 16 },
+  card: { borderRadius: 12, borderWidth: 1, padding: 16, marginBottom: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, paddingRight: 12 },
+  name: { fontSize: 17, fontWeight: '600' },
+  description: { fontSize: 14, marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    marginTop: 12,
+    paddingTop: 12,
+  },
+  status: { fontSize: 14, fontWeight: '600' },
+  edit: { fontSize: 14, fontWeight: '600' },
+});

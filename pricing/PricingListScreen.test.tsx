@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert } from 'react-native';
+
+import { copyDefaultStrategy, useSettings, type SettingsContextValue } from '@/core/settings';
+import type { PricingStrategy } from '@/core/types';
+import { fakeBackend } from '@/test/backend';
+import { createRouterDouble } from '@/test/screenHarness';
+import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { flushPromises } from '@/test/timers';
+
+import { PricingListScreen } from './PricingListScreen';
+
+const mockRouter = createRouterDouble();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+let store: SettingsContextValue;
+function StoreProbe() {
+  const settings = useSettings();
+  useEffect(() => {
+    store = settings;
+  });
+  return null;
+}
+
+const strategy = (id: number, isActive = false, extra: Partial<PricingStrategy> = {}) =>
+  copyDefaultStrategy({ id, name: `Plan ${id}`, description: `About ${id}`, isActive, ...extra });
+
+async function openList(strategies: PricingStrategy[]) {
+  storeSignedInDriver({ settings: { pricingStrategies: strategies } });
+  render(
+    <>
+      <PricingListScreen />
+      <StoreProbe />
+    </>,
+    { wrapper: SignedInProviders },
+  );
+  await waitFor(() => expect(store?.pricingStrategies).toEqual(strategies));
+}
+
+const card = (id: number) => within(screen.getByTestId(`strategy-card-${id}`));
+const toggle = (id: number, on: boolean) =>
+  fireEvent(screen.getByTestId(`strategy-switch-${id}`), 'valueChange', on);
+const activeIds = () => store.pricingStrategies.filter((s) => s.isActive).map((s) => s.id);
+const pricingPushes = () =>
+  fakeBackend.callsTo('PATCH', '/driver/profile').filter((r) => 'pricing' in (r.body as object));
+
+let alert: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows each strategy in stored order with its description or "No description"', async () => {
+  await openList([strategy(3, true), strategy(1, false, { description: '' })]);
+  expect(screen.getAllByText(/^Plan \d$/).map((t) => t.props.children)).toEqual([
+    'Plan 3',
+    'Plan 1',
+  ]);
+  expect(card(3).getByText('About 3')).toBeTruthy();
+  expect(card(3).getByText('Active')).toBeTruthy();
+  expect(card(1).getByText('No description')).toBeTruthy();
+  expect(card(1).getByText('Inactive')).toBeTruthy();
+});
+
+describe('the switches', () => {
+  it('switching off the active strategy shows "Strategy Change" and it stays active', async () => {
+    await openList([strategy(1, true), strategy(2)]);
+    toggle(1, false);
+    expect(alert).toHaveBeenCalledWith(
+      'Strategy Change',
+      'To disable this strategy, activate a different one.',
+    );
+    expect(activeIds()).toEqual([1]);
+    expect(screen.getByTestId('strategy-switch-1').props.on).toBe(true);
+    expect(card(1).getByText('Active')).toBeTruthy();
+  });
+
+  it.each([
+    ['another is active', [strategy(1, true), strategy(2)]],
+    ['none is active', [strategy(1), strategy(2)]],
+  ])('switching one on while %s makes it the only active one', async (_name, list) => {
+    await openList(list);
+    toggle(2, true);
+    expect(activeIds()).toEqual([2]);
+    expect(card(2).getByText('Active')).toBeTruthy();
+    expect(card(1).getByText('Inactive')).toBeTruthy();
+    await waitFor(() => expect(pricingPushes()).toHaveLength(1));
+  });
+});
+
+describe('adding', () => {
+  it('with ids [1, 3] adds 2 after 3 and opens its editor', async () => {
+    await openList([strategy(1, true), strategy(3)]);
+    fireEvent.press(screen.getByLabelText('Add strategy'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/2'));
+    expect(store.pricingStrategies.map((s) => s.id)).toEqual([1, 3, 2]);
+    expect(screen.getAllByText('Inactive')).toHaveLength(2);
+  });
+
+  it('a double tap at three strategies adds one, and the add control goes at four', async () => {
+    await openList([strategy(1, true), strategy(2), strategy(3)]);
+    const add = screen.getByLabelText('Add strategy');
+    fireEvent.press(add);
+    fireEvent.press(add);
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
+    await act(() => flushPromises());
+    expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/4');
+    expect(store.pricingStrategies.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByLabelText('Add strategy')).toBeNull();
+    expect(warn).not.toHaveBeenCalledWith('[Pricing] Failed to add strategy:', expect.anything());
+  });
+
+  it('has no add control at four strategies', async () => {
+    await openList([strategy(1, true), strategy(2), strategy(3), strategy(4)]);
+    expect(screen.queryByLabelText('Add strategy')).toBeNull();
+  });
+});
+
+it('"Edit Configuration" opens the editor of that strategy; back goes back', async () => {
+  await openList([strategy(1, true), strategy(3)]);
+  fireEvent.press(card(3).getByText('Edit Configuration'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/3');
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
