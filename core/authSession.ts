@@ -212,6 +212,7 @@ export function createAuthController(initialSettings: SettingsBridge): AuthContr
     await tolerant(`[Auth] Failed to stop location tracking on ${occasion}:`, () =>
       locationService.stopTracking(),
     );
+    locationService.discardQueued();
     await tolerant(`[Auth] Failed to stop ride polling on ${occasion}:`, () =>
       rideService.stopAllPolling(),
     );

@@ -109,6 +109,19 @@ describe('failed uploads', () => {
     expect(service.queuedPoints).toEqual([point(5)]);
   });
 
+  it('discards unsent points at a session end, so they never go out later', async () => {
+    fakeBackend.failNext(1, 500, { match: '/driver/location/batch' });
+    const service = new LocationService();
+    service.addPoint(point(1));
+    await advance(15000);
+    expect(service.queuedPoints).toEqual([point(1)]);
+
+    service.discardQueued();
+    await advance(60000);
+    expect(service.queuedPoints).toEqual([]);
+    expect(batches()).toEqual([]);
+  });
+
   it('keeps the newest 500 of 520 points queued during an outage', async () => {
     // The upload of the first 50 hangs for a second, then fails; the rest arrive meanwhile.
     fakeBackend.setDelay(1000);

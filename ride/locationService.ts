@@ -90,6 +90,19 @@ export class LocationService {
     await this.flush();
   }
 
+  /**
+   * Drops what could not be sent. Called when a session ends, so one driver's
+   * positions are never uploaded later under the next driver's token.
+   */
+  discardQueued(): void {
+    if (this.queue.length > 0) {
+      console.log(`[LocationService] Discarding ${this.queue.length} unsent points.`);
+    }
+    this.queue = [];
+    this.consecutiveFailures = 0;
+    this.clearFlushTimer();
+  }
+
   addPoint(point: LocationPoint): void {
     this.queue.push(point);
     this.capQueue();
