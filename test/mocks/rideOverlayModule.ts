@@ -1,4 +1,8 @@
-import type { RideOverlayEvent, RideOverlayNativeModule } from '@/ride/rideOverlay';
+import type {
+  PlaySoundParams,
+  RideOverlayEvent,
+  RideOverlayNativeModule,
+} from '@/ride/rideOverlay';
 
 type Mode = 'present' | 'absent' | 'failing';
 
@@ -11,12 +15,15 @@ export const rideOverlayState = {
   /** Every module call, e.g. "showOverlay", "playSound:ring4". */
   calls: [] as string[],
   lastOverlay: null as unknown,
+  /** What the last `playSound` was given. */
+  lastSound: null as PlaySoundParams | null,
 
   reset(): void {
     this.mode = 'present';
     this.canDraw = true;
     this.calls = [];
     this.lastOverlay = null;
+    this.lastSound = null;
     listeners.clear();
     install();
   },
@@ -52,7 +59,10 @@ const moduleDouble: RideOverlayNativeModule = {
     rideOverlayState.lastOverlay = params;
   },
   hideOverlay: () => record('hideOverlay'),
-  playSound: (params) => record(`playSound:${params.soundName}`),
+  playSound: (params) => {
+    record(`playSound:${params.soundName}`);
+    rideOverlayState.lastSound = params;
+  },
   stopSound: () => record('stopSound'),
   consumePendingAutoAccept: async () => {
     record('consumePendingAutoAccept');
