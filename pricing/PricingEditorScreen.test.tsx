@@ -14,8 +14,8 @@ import { PricingEditorScreen } from './PricingEditorScreen';
 const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-/** The settings store as the screen's neighbours see it. */
-let store: SettingsContextValue;
+/** The settings store as the screen's neighbours see it; none until the screen is shown. */
+let store: SettingsContextValue | undefined;
 function StoreProbe() {
   const settings = useSettings();
   useEffect(() => {
@@ -24,7 +24,7 @@ function StoreProbe() {
   return null;
 }
 
-const strategyOf = (id: number) => store.pricingStrategies.find((s) => s.id === id)!;
+const strategyOf = (id: number) => store!.pricingStrategies.find((s) => s.id === id)!;
 const seg = (from: number, to: number | null, rate: number | null = 1): RateSegment => ({
   from,
   to,
@@ -56,6 +56,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.clearAllMocks();
+  store = undefined;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -95,7 +96,7 @@ describe('number inputs', () => {
     type('Strategy Name', 'Day');
     expect(shown('Base Fee')).toBe('4.');
 
-    await act(() => store.updatePricingStrategy({ ...strategyOf(1), baseFee: 6.25 }));
+    await act(() => store!.updatePricingStrategy({ ...strategyOf(1), baseFee: 6.25 }));
     expect(shown('Base Fee')).toBe('6.25');
   });
 

@@ -14,7 +14,8 @@ import { PricingListScreen } from './PricingListScreen';
 const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-let store: SettingsContextValue;
+/** The settings store as the screen's neighbours see it; none until the screen is shown. */
+let store: SettingsContextValue | undefined;
 function StoreProbe() {
   const settings = useSettings();
   useEffect(() => {
@@ -41,7 +42,7 @@ async function openList(strategies: PricingStrategy[]) {
 const card = (id: number) => within(screen.getByTestId(`strategy-card-${id}`));
 const toggle = (id: number, on: boolean) =>
   fireEvent(screen.getByTestId(`strategy-switch-${id}`), 'valueChange', on);
-const activeIds = () => store.pricingStrategies.filter((s) => s.isActive).map((s) => s.id);
+const activeIds = () => store!.pricingStrategies.filter((s) => s.isActive).map((s) => s.id);
 const pricingPushes = () =>
   fakeBackend.callsTo('PATCH', '/driver/profile').filter((r) => 'pricing' in (r.body as object));
 
@@ -53,6 +54,7 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.clearAllMocks();
+  store = undefined;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -100,7 +102,7 @@ describe('adding', () => {
     await openList([strategy(1, true), strategy(3)]);
     fireEvent.press(screen.getByLabelText('Add strategy'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/2'));
-    expect(store.pricingStrategies.map((s) => s.id)).toEqual([1, 3, 2]);
+    expect(store!.pricingStrategies.map((s) => s.id)).toEqual([1, 3, 2]);
     expect(screen.getAllByText('Inactive')).toHaveLength(2);
   });
 
@@ -112,7 +114,7 @@ describe('adding', () => {
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
     await act(() => flushPromises());
     expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/4');
-    expect(store.pricingStrategies.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    expect(store!.pricingStrategies.map((s) => s.id)).toEqual([1, 2, 3, 4]);
     expect(screen.queryByLabelText('Add strategy')).toBeNull();
     expect(warn).not.toHaveBeenCalledWith('[Pricing] Failed to add strategy:', expect.anything());
   });

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert } from 'react-native';
+
+import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
+import { copyDefaultStrategy, useSettings, type SettingsContextValue } from '@/core/settings';
+import type { PricingStrategy } from '@/core/types';
+import { fakeBackend } from '@/test/backend';
+import { createRouterDouble } from '@/test/screenHarness';
+import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+
+import { PricingScreen } from './PricingScreen';
+
+const mockRouter = createRouterDouble();
+const mockFocusListeners = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect: useReactEffect } = require('react');
+  return {
+    useRouter: () => mockRouter,
+    // Runs the effect when the screen appears, and again on each later focus.
+    useFocusEffect: (effect: () => void) => {
+      useReactEffect(() => {
+        const onFocus = () => effect();
+        mockFocusListeners.add(onFocus);
+        effect();
+        return () => {
+          mockFocusListeners.delete(onFocus);
+        };
+      }, [effect]);
+    },
+  };
+});
+const focusAgain = () => act(() => mockFocusListeners.forEach((onFocus) => onFocus()));
+
+/** The settings store as the screen's neighbours see it; none until the screen is shown. */
+let store: SettingsContextValue | undefined;
+function StoreProbe() {
+  const settings = useSettings();
+  useEffect(() => {
+    store = settings;
+  });
+  return null;
+}
+
+const strategyOf = (id: number) => store!.pricingStrategies.find((s) => s.id === id)!;
+const serverStrategies = () =>
+  fromApiPricing(fakeBackend.state.drivers.get('d1')!.profile.pricing as ApiPricing);
+
+async function openQuickRates(strategies: PricingStrategy[]) {
+  storeSignedInDriver({ settings: { pricingStrategies: strategies } });
+  render(
+    <>
+      <PricingScreen />
+      <StoreProbe />
+    </>,
+    { wrapper: SignedInProviders },
+  );
+  await waitFor(() => expect(store?.pricingStrategies).toEqual(strategies));
+}
+
+const LABELS = ['Base Fare ($)', 'Rate per Mile ($)', 'Rate per Minute ($)'];
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const inputs = () => LABELS.map((label) => screen.getByLabelText(label).props.value as string);
+const fill = (...texts: string[]) => texts.forEach((text, i) => type(LABELS[i], text));
+const example = () => screen.getByLabelText('Example amount');
+
+const flat = (id: number, base: number | null, mile: number | null, minute: number | null) =>
+  copyDefaultStrategy({
+    id,
+    name: `Plan ${id}`,
+    isActive: id === 1,
+    baseFee: base,
+    distanceRates: [{ from: 0, to: null, rate: mile }],
+    timeRates: [{ from: 0, to: null, rate: minute }],
+  });
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.clearAllMocks();
+  store = undefined;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('a default strategy opens at 0, 0, 0 with $0.00 and no tab row', async () => {
+  await openQuickRates([copyDefaultStrategy()]);
+  expect(inputs()).toEqual(['0', '0', '0']);
+  expect(example()).toHaveTextContent('$0.00');
+  expect(screen.queryByTestId('strategy-tab-1')).toBeNull();
+});
+
+describe('the inputs', () => {
+  it('2.50, 1.20 and 0.30 earn $13.00 on the sample trip', async () => {
+    await openQuickRates([copyDefaultStrategy()]);
+    fill('2.50', '1.20', '0.30');
+    expect(inputs()).toEqual(['2.50', '1.20', '0.30']);
+    expect(example()).toHaveTextContent('$13.00');
+  });
+
+  it.each([
+    ['2.', '2.'],
+    ['1.2.3', '1.23'],
+    ['-4 a$', '4'],
+    ['0,5', '0.5'],
+    ['', ''],
+  ])('typed %j shows %j', async (typed, shownText) => {
+    await openQuickRates([copyDefaultStrategy()]);
+    type('Base Fare ($)', typed);
+    expect(inputs()[0]).toBe(shownText);
+  });
+});
+
+describe('Update Rates', () => {
+  it('writes one open segment per table and reports Success once the server has it', async () => {
+    const seenByServer: PricingStrategy[][] = [];
+    alert.mockImplementation(() => seenByServer.push(serverStrategies()));
+    await openQuickRates([
+      copyDefaultStrategy({
+        distanceFeesEnabled: true,
+        distanceRates: [
+          { from: 0, to: 5, rate: 2 },
+          { from: 5, to: null, rate: 1.5 },
+        ],
+      }),
+    ]);
+    expect(inputs()).toEqual(['0', '2', '0']);
+
+    fill('3', '2', '0.25');
+    fireEvent.press(screen.getByText('Update Rates'));
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Success', 'Pricing strategy updated & synced'),
+    );
+
+    const expected = {
+      baseFeeEnabled: true,
+      baseFee: 3,
+      distanceFeesEnabled: true,
+      distanceRates: [{ from: 0, to: null, rate: 2 }],
+      timeFeesEnabled: true,
+      timeRates: [{ from: 0, to: null, rate: 0.25 }],
+    };
+    expect(strategyOf(1)).toMatchObject(expected);
+    expect(seenByServer[0][0]).toMatchObject(expected);
+    expect(screen.getByText('Update Rates')).toBeTruthy();
+  });
+
+  it('at 0, 0, 0 switches the three components off and stores 0', async () => {
+    await openQuickRates([
+      copyDefaultStrategy({
+        baseFeeEnabled: true,
+        distanceFeesEnabled: true,
+        timeFeesEnabled: true,
+        baseFee: 5,
+      }),
+    ]);
+    fill('0', '0', '0');
+    fireEvent.press(screen.getByText('Update Rates'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', expect.any(String)));
+    expect(strategyOf(1)).toMatchObject({
+      baseFeeEnabled: false,
+      baseFee: 0,
+      distanceFeesEnabled: false,
+      distanceRates: [{ from: 0, to: null, rate: 0 }],
+      timeFeesEnabled: false,
+      timeRates: [{ from: 0, to: null, rate: 0 }],
+    });
+  });
+
+  it('reports "Failed to update pricing" when the server refuses the pricing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openQuickRates([copyDefaultStrategy()]);
+    fakeBackend.failNext(1, 422, { match: '/driver/profile', method: 'PATCH' });
+    fill('2', '1', '0.5');
+    fireEvent.press(screen.getByText('Update Rates'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Failed to update pricing'));
+    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+    expect(screen.getByText('Update Rates')).toBeTruthy();
+    // Kept on the device all the same; the store sends it again later.
+    expect(strategyOf(1).baseFee).toBe(2);
+  });
+
+  it('with no active strategy writes into the first one without making it active', async () => {
+    const list = [flat(1, 1, 1, 1), flat(2, 2, 2, 2)].map((s) => ({ ...s, isActive: false }));
+    await openQuickRates(list);
+    expect(inputs()).toEqual(['1', '1', '1']);
+    fill('4');
+    fireEvent.press(screen.getByText('Update Rates'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', expect.any(String)));
+    expect(strategyOf(1)).toMatchObject({ baseFee: 4, isActive: false });
+    expect(strategyOf(2).baseFee).toBe(2);
+  });
+});
+
+describe('refilling', () => {
+  it('a tab makes its strategy active and fills the inputs from it', async () => {
+    await openQuickRates([flat(1, 2.5, 1.2, 0.3), flat(2, 5, null, 0.75)]);
+    expect(inputs()).toEqual(['2.5', '1.2', '0.3']);
+    fill('9');
+
+    fireEvent.press(screen.getByTestId('strategy-tab-2'));
+
+    expect(store!.pricingStrategies.map((s) => s.isActive)).toEqual([false, true]);
+    expect(inputs()).toEqual(['5', '0', '0.75']);
+    expect(example()).toHaveTextContent('$16.25');
+  });
+
+  it('typing stays while the strategy changes elsewhere; a new focus fills the inputs again', async () => {
+    await openQuickRates([flat(1, 2, 1, 0.5)]);
+    fill('3.');
+    await act(() => store!.updatePricingStrategy({ ...strategyOf(1), baseFee: 7 }));
+    expect(inputs()).toEqual(['3.', '1', '0.5']);
+
+    await focusAgain();
+    expect(inputs()).toEqual(['7', '1', '0.5']);
+  });
+});
+
+it('"Manage Payment Types" opens the payment types; back goes back', async () => {
+  await openQuickRates([copyDefaultStrategy()]);
+  fireEvent.press(screen.getByText('Manage Payment Types'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/payment-types');
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
