@@ -1,5 +1,357 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Alert,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HapticService } from '@/core/haptics';
+import { useAppTheme, type ThemeColors } from '@/core/theme';
+
+import { ChatGlyph } from './ChatGlyph';
+import { useChat } from './ChatProvider';
+import type { Conversation } from './ChatService';
+import { CHAT_ROUTE } from './ChatScreen';
+import {
+  CONVERSATION_TABS,
+  chatRouteName,
+  conversationTags,
+  emptyListHint,
+  formatRelativeTime,
+  partyName,
+  previewText,
+  rowGlyph,
+  unreadBadge,
+  type ConversationTabKey,
+  type TagTone,
+} from './conversationsView';
+
+function tagColors(tone: TagTone, colors: ThemeColors) {
+  if (tone === 'warning') return { backgroundColor: colors.warningBg, color: colors.warningText };
+  if (tone === 'accent') return { backgroundColor: colors.accentLight, color: colors.accent };
+  return { backgroundColor: colors.inputBg, color: colors.textSecondary };
+}
+
+interface RowProps {
+  conversation: Conversation;
+  colors: ThemeColors;
+  now: number;
+  onOpen: (conversation: Conversation) => void;
+  onDelete: (conversation: Conversation) => void;
+}
+
+function ConversationRow({ conversation, colors, now, onOpen, onDelete }: RowProps) {
+  const unread = conversation.unreadCount > 0;
+  const badge = unreadBadge(conversation.unreadCount);
+  const createdAt = conversation.lastMessage?.createdAt;
+  const glyph = rowGlyph(conversation.mode);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`conversation-${conversation.id}`}
+      onPress={() => onOpen(conversation)}
+      style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+    >
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: glyph === 'car' ? colors.accentLight : colors.inputBg },
+        ]}
+      >
+        <ChatGlyph name={glyph} color={glyph === 'car' ? colors.accent : colors.textSecondary} />
+      </View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { color: colors.text }, unread && styles.bold]}
+          >
+            {partyName(conversation)}
+          </Text>
+          {createdAt ? (
+            <Text style={[styles.time, { color: colors.textTertiary }]}>
+              {formatRelativeTime(createdAt, now)}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.rowMiddle}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.preview,
+              { color: unread ? colors.text : colors.textSecondary },
+              unread && styles.bold,
+            ]}
+          >
+            {previewText(conversation)}
+          </Text>
+          {badge !== null && (
+            <View
+              testID={`unread-${conversation.id}`}
+              style={[styles.badge, { backgroundColor: colors.accent }]}
+            >
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.tags}>
+          {conversationTags(conversation).map((tag) => {
+            const tone = tagColors(tag.tone, colors);
+            return (
+              <View key={tag.label} style={[styles.tag, { backgroundColor: tone.backgroundColor }]}>
+                <Text style={[styles.tagText, { color: tone.color }]}>{tag.label}</Text>
+              </View>
+            );
+          })}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete conversation"
+        testID={`delete-${conversation.id}`}
+        hitSlop={8}
+        onPress={() => onDelete(conversation)}
+        style={styles.delete}
+      >
+        <ChatGlyph name="trash-outline" color={colors.danger} />
+      </Pressable>
+    </Pressable>
+  );
+}
 
 export function ConversationsScreen() {
-  return <PlaceholderScreen title="Messages" />;
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { conversations, loadConversations, deleteConversation } = useChat();
+  const [tab, setTab] = useState<ConversationTabKey>('all');
+  // Loads under way; the first showing starts one. Overlapping loads (a tab
+  // pressed during a pull) keep the indicator until the last one ends.
+  const [pending, setPending] = useState(1);
+  const [now, setNow] = useState(() => Date.now());
+  const refreshing = pending > 0;
+
+  const load = useCallback(
+    (key: ConversationTabKey) => {
+      loadConversations(CONVERSATION_TABS.find((t) => t.key === key)?.mode)
+        .catch((error: unknown) => console.error('[Chat] Failed to load conversations:', error))
+        .finally(() => {
+          setPending((count) => Math.max(0, count - 1));
+          setNow(Date.now());
+        });
+    },
+    [loadConversations],
+  );
+
+  useEffect(() => {
+    load(tab);
+  }, [tab, load]);
+
+  const selectTab = (key: ConversationTabKey) => {
+    HapticService.tap();
+    if (key === tab) return;
+    setPending((count) => count + 1);
+    setTab(key);
+  };
+
+  const refresh = () => {
+    setPending((count) => count + 1);
+    load(tab);
+  };
+
+  const open = useCallback(
+    (conversation: Conversation) => {
+      HapticService.tap();
+      router.push({
+        pathname: CHAT_ROUTE,
+        params: { id: conversation.id, name: chatRouteName(conversation), mode: conversation.mode },
+      });
+    },
+    [router],
+  );
+
+  const askDelete = useCallback(
+    (conversation: Conversation) => {
+      HapticService.tap();
+      Alert.alert(
+        'Delete Conversation',
+        'Are you sure you want to delete this chat? It will be hidden until a new message is sent or received.',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete',
+            style: 'destructive',
+            onPress: () => {
+              HapticService.heavy();
+              deleteConversation(conversation.id).catch((error: unknown) =>
+                console.error('[Chat] Failed to delete conversation:', error),
+              );
+            },
+          },
+        ],
+      );
+    },
+    [deleteConversation],
+  );
+
+  const renderItem: ListRenderItem<Conversation> = ({ item }) => (
+    <ConversationRow
+      conversation={item}
+      colors={colors}
+      now={now}
+      onOpen={open}
+      onDelete={askDelete}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: insets.top + 8,
+            backgroundColor: colors.surface,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          onPress={() => router.back()}
+          style={styles.headerSide}
+        >
+          <ChatGlyph name="arrow-back" color={colors.accent} size={24} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Messages
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+
+      <View
+        style={[styles.tabs, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+      >
+        {CONVERSATION_TABS.map((t) => {
+          const selected = t.key === tab;
+          const color = selected ? colors.accent : colors.textTertiary;
+          return (
+            <Pressable
+              key={t.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => selectTab(t.key)}
+              style={[styles.tab, selected && { borderBottomColor: colors.accent }]}
+            >
+              <ChatGlyph name={t.glyph} color={color} size={18} />
+              <Text style={[styles.tabText, { color }]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <FlatList
+        testID="conversation-list"
+        data={conversations}
+        keyExtractor={(conversation) => conversation.id}
+        renderItem={renderItem}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+        contentContainerStyle={[
+          conversations.length === 0 && styles.emptyContainer,
+          { paddingBottom: insets.bottom },
+        ]}
+        ListEmptyComponent={
+          refreshing ? null : (
+            <View style={styles.empty}>
+              <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={48} />
+              <Text style={[styles.emptyTitle, { color: colors.textSecondary }]}>
+                No conversations
+              </Text>
+              <Text style={[styles.emptyHint, { color: colors.textTertiary }]}>
+                {emptyListHint(tab)}
+              </Text>
+            </View>
+          )
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerSide: { minWidth: 40, justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabText: { fontSize: 12, fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowBody: { flex: 1, gap: 3 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: 16 },
+  bold: { fontWeight: '700' },
+  time: { fontSize: 12 },
+  rowMiddle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  preview: { flex: 1, fontSize: 14 },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  tags: { flexDirection: 'row', gap: 6, marginTop: 2 },
+  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  tagText: { fontSize: 11, fontWeight: '600' },
+  delete: { padding: 6 },
+  emptyContainer: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', marginTop: 8 },
+  emptyHint: { fontSize: 14, textAlign: 'center' },
+});

@@ -15,6 +15,8 @@ export interface ChatActions {
   setGlobalUnread(count: number): void;
   loadConversations(mode?: ConversationMode): Promise<void>;
   setActiveConversation(conversation: Conversation | null): void;
+  /** Fetches one conversation and makes it the active one; null on failure. */
+  loadConversation(conversationId: string): Promise<Conversation | null>;
   loadMessages(conversationId: string, older?: boolean): Promise<void>;
   sendMessage(conversationId: string, text: string): Promise<SendMessageResult | null>;
   markAsRead(conversationId: string): Promise<void>;
@@ -30,6 +32,7 @@ export interface ChatActions {
 export type ChatBackend = Pick<
   ChatServiceImpl,
   | 'getConversations'
+  | 'getConversation'
   | 'getMessages'
   | 'sendMessage'
   | 'markAsRead'
@@ -54,6 +57,8 @@ interface Bookkeeping {
   newestRequest: number;
   listRequest: number;
   lastListMode: ConversationMode | undefined;
+  /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
+  activeRequest: number;
 }
 
 function errorText(error: unknown): string {
@@ -95,7 +100,30 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     newestRequest: 0,
     listRequest: 0,
     lastListMode: undefined,
+    activeRequest: 0,
   };
+
+  function setActiveConversation(conversation: Conversation | null): void {
+    book.activeRequest += 1;
+    store.update((s) =>
+      s.activeConversation === conversation ? s : { ...s, activeConversation: conversation },
+    );
+  }
+
+  async function loadConversation(conversationId: string): Promise<Conversation | null> {
+    const epoch = book.epoch;
+    book.activeRequest += 1;
+    const request = book.activeRequest;
+    try {
+      const conversation = await service.getConversation(conversationId);
+      if (epoch !== book.epoch || request !== book.activeRequest) return null;
+      store.update((s) => ({ ...s, activeConversation: conversation }));
+      return conversation;
+    } catch (error) {
+      console.error('[Chat] Failed to load conversation:', errorText(error));
+      return null;
+    }
+  }
 
   /** The list as loaded, or null when the answer failed or no longer belongs. */
   async function fetchConversations(mode?: ConversationMode): Promise<Conversation[] | null> {
@@ -132,7 +160,12 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
         book.heldConversationId = conversationId;
         book.messagesGeneration += 1;
         book.cursor = null;
-        store.update((s) => ({ ...s, messages: pageMessages, hasMoreMessages: page.hasMore }));
+        store.update((s) => ({
+          ...s,
+          messages: pageMessages,
+          messagesConversationId: conversationId,
+          hasMoreMessages: page.hasMore,
+        }));
       } else {
         // An older page continues the list it was asked for, nothing else.
         if (book.heldConversationId !== conversationId || book.messagesGeneration !== generation) {
@@ -187,9 +220,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       }));
       const items = await fetchConversations(book.lastListMode);
       const successor = items?.find((c) => c.id === successorId);
-      if (successor && epoch === book.epoch) {
-        store.update((s) => ({ ...s, activeConversation: successor }));
-      }
+      if (successor && epoch === book.epoch) setActiveConversation(successor);
       return answer;
     }
 
@@ -324,8 +355,8 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     loadConversations: async (mode) => {
       await fetchConversations(mode);
     },
-    setActiveConversation: (conversation) =>
-      store.update((s) => ({ ...s, activeConversation: conversation })),
+    setActiveConversation,
+    loadConversation,
     loadMessages,
     sendMessage,
     markAsRead,

@@ -7,6 +7,8 @@ export interface ChatState {
   activeConversation: Conversation | null;
   /** Newest first. */
   messages: ChatMessage[];
+  /** The id the held messages were loaded with; null while none are held. */
+  messagesConversationId: string | null;
   hasMoreMessages: boolean;
   isLoadingMessages: boolean;
 }
@@ -16,6 +18,7 @@ export const INITIAL_CHAT_STATE: ChatState = Object.freeze({
   conversations: [],
   activeConversation: null,
   messages: [],
+  messagesConversationId: null,
   hasMoreMessages: false,
   isLoadingMessages: false,
 }) as ChatState;

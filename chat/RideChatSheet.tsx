@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { HapticService } from '@/core/haptics';
+import { useAppTheme } from '@/core/theme';
+
+import { ChatBubble } from './ChatBubble';
+import { ChatGlyph } from './ChatGlyph';
+import { ChatInput } from './ChatInput';
+import { useChat } from './ChatProvider';
+import type { ChatMessage } from './ChatService';
+import { OLDER_PAGE_THRESHOLD, messagesFor } from './chatView';
+import { useSendFailure } from './useSendFailure';
+
+export interface RideChatSheetProps {
+  visible: boolean;
+  /** The active ride's id; every chat call of the sheet addresses it. */
+  rideId: string;
+  riderName?: string;
+  onClose: () => void;
+}
+
+const SHEET_HEIGHT = Dimensions.get('window').height * 0.6;
+const HIDE_MS = 200;
+
+function logFailure(what: string) {
+  return (error: unknown) => console.error(`[Chat] Failed to ${what}:`, error);
+}
+
+/** The chat with the rider of the active ride, over the driving screen. */
+export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatSheetProps) {
+  const { colors } = useAppTheme();
+  const { user } = useAuth();
+  const chat = useChat();
+  const { loadMessages, markAsRead, sendMessage, recallMessage } = chat;
+  const { failure, showFailure, clearFailure, dropFailure } = useSendFailure();
+  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+
+  useEffect(() => {
+    if (!visible) {
+      dropFailure();
+      Animated.timing(offset, {
+        toValue: SHEET_HEIGHT,
+        duration: HIDE_MS,
+        useNativeDriver: true,
+      }).start();
+      return;
+    }
+    loadMessages(rideId).catch(logFailure('load messages'));
+    markAsRead(rideId).catch(logFailure('mark as read'));
+    Animated.spring(offset, {
+      toValue: 0,
+      damping: 20,
+      stiffness: 150,
+      useNativeDriver: true,
+    }).start();
+  }, [visible, rideId, loadMessages, markAsRead, offset, dropFailure]);
+
+  const messages = messagesFor(chat.messages, chat.messagesConversationId, rideId);
+
+  const loadOlder = () => {
+    if (!chat.hasMoreMessages || chat.isLoadingMessages) return;
+    loadMessages(rideId, true).catch(logFailure('load messages'));
+  };
+
+  const send = async (text: string): Promise<boolean> => {
+    clearFailure();
+    const answer = await sendMessage(rideId, text);
+    if (!answer) {
+      HapticService.error();
+      showFailure();
+      return false;
+    }
+    HapticService.tap();
+    return true;
+  };
+
+  const recall = useCallback(
+    (messageId: string) => {
+      recallMessage(messageId)
+        .then((recalled) => {
+          if (recalled) HapticService.success();
+        })
+        .catch(logFailure('recall message'));
+    },
+    [recallMessage],
+  );
+
+  const ownId = user?.id;
+  const renderItem: ListRenderItem<ChatMessage> = useCallback(
+    ({ item }) => (
+      <ChatBubble
+        message={item}
+        isOwn={ownId !== undefined && item.senderId === ownId}
+        onRecall={recall}
+      />
+    ),
+    [ownId, recall],
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          testID="ride-chat-backdrop"
+          accessibilityLabel="Close chat"
+          style={[styles.backdrop, { backgroundColor: colors.overlay }]}
+          onPress={onClose}
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.surface, transform: [{ translateY: offset }] },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.borderStrong }]} />
+          <View style={[styles.header, { borderBottomColor: colors.border }]}>
+            <ChatGlyph name="chatbubble-ellipses" color={colors.accent} size={22} />
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.title, { color: colors.text }]}
+            >
+              {riderName ? `Chat with ${riderName}` : 'Ride Chat'}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={10}
+              onPress={onClose}
+            >
+              <ChatGlyph name="close-circle" color={colors.textTertiary} size={26} />
+            </Pressable>
+          </View>
+
+          {messages.length === 0 ? (
+            <View style={styles.empty}>
+              <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={40} />
+              <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+                No messages yet. Say hello!
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              testID="ride-chat-messages"
+              inverted
+              data={messages}
+              keyExtractor={(message) => message.id}
+              renderItem={renderItem}
+              onEndReached={loadOlder}
+              onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.listContent}
+            />
+          )}
+
+          {failure !== null && (
+            <Pressable
+              accessibilityRole="alert"
+              onPress={clearFailure}
+              style={[styles.failure, { backgroundColor: colors.danger }]}
+            >
+              <ChatGlyph name="alert-circle" color="#ffffff" size={16} />
+              <Text style={styles.failureText}>{failure}</Text>
+            </Pressable>
+          )}
+
+          <ChatInput onSend={send} showQuickReplies placeholder="Message rider..." />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill },
+  sheet: {
+    height: SHEET_HEIGHT,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: '600' },
+  listContent: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyText: { fontSize: 15 },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
+  failureText: { flex: 1, color: '#ffffff', fontSize: 14 },
+});
