@@ -1,5 +1,374 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function EarningsScreen() {
-  return <PlaceholderScreen title="Earnings" />;
+import { DriverService } from '@/core/driverService';
+import { useAppTheme, type ThemeColors } from '@/core/theme';
+import type { EarningsEntry, WeeklyStats } from '@/core/types';
+import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
+
+import { AnimatedTotal } from './AnimatedTotal';
+import { EarningsChart } from './EarningsChart';
+import { EarningsGlyph } from './EarningsGlyph';
+import { HistoryItem, StatCard } from './EarningsRows';
+import {
+  EARNINGS_PERIODS,
+  averagePerRide,
+  bestBarText,
+  countRides,
+  currencyCodeOf,
+  currencySymbol,
+  filterByPeriod,
+  formatWhole,
+  getChartData,
+  getDateRangeLabel,
+  periodTotal,
+  rideCountLine,
+  type EarningsPeriod,
+} from './earningsPeriods';
+import { exportCSV, exportPDF } from './export';
+import { ExportSheet } from './ExportSheet';
+
+export const LOAD_FAILED_TEXT = "Couldn't load. Pull to refresh or tap Retry.";
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    return typeof message === 'string' ? message : '';
+  }
+  return '';
 }
+
+function isWeeklyStats(value: unknown): value is WeeklyStats {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as WeeklyStats).total === 'number'
+  );
+}
+
+export interface EarningsScreenProps {
+  /** ms since the epoch; the periods and labels are taken from it */
+  clock?: () => number;
+}
+
+export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+
+  const [stats, setStats] = useState<WeeklyStats | null>(null);
+  const [entries, setEntries] = useState<EarningsEntry[]>([]);
+  // Whether a ledger answer ever arrived, and whether the latest call failed.
+  const [ledgerLoaded, setLedgerLoaded] = useState(false);
+  const [ledgerFailed, setLedgerFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [period, setPeriod] = useState<EarningsPeriod>('today');
+  const [selectedBar, setSelectedBar] = useState<number | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [nowMs, setNowMs] = useState(clock);
+
+  // Only the newest load stores its answers; an older one ending late is dropped.
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    loadSeq.current += 1;
+    const seq = loadSeq.current;
+    setRefreshing(true);
+    try {
+      const [weekly, ledger] = await Promise.allSettled([
+        DriverService.getWeeklyStats(),
+        DriverService.getEarningsHistory(),
+      ]);
+      if (seq !== loadSeq.current) return;
+      if (weekly.status === 'fulfilled' && isWeeklyStats(weekly.value)) {
+        setStats(weekly.value);
+      } else if (weekly.status === 'rejected') {
+        console.warn('[Earnings] Weekly summary failed:', errorMessage(weekly.reason));
+      }
+      if (ledger.status === 'fulfilled') {
+        setEntries(Array.isArray(ledger.value) ? ledger.value : []);
+        setLedgerLoaded(true);
+        setLedgerFailed(false);
+      } else {
+        console.warn('[Earnings] Ledger failed:', errorMessage(ledger.reason));
+        setLedgerFailed(true);
+      }
+      setNowMs(clock());
+    } catch (error) {
+      console.warn('[Earnings] Failed to load data', errorMessage(error));
+    } finally {
+      if (seq === loadSeq.current) {
+        setRefreshing(false);
+        setFirstLoad(false);
+      }
+    }
+  }, [clock]);
+
+  const reload = useCallback(() => {
+    load().catch((error: unknown) => {
+      console.warn('[Earnings] Failed to load data', errorMessage(error));
+    });
+  }, [load]);
+
+  useFocusEffect(reload);
+
+  const now = useMemo(() => new Date(nowMs), [nowMs]);
+  const periodEntries = useMemo(() => filterByPeriod(entries, period, now), [entries, period, now]);
+  const bars = useMemo(
+    () => getChartData(periodEntries, period, stats, now),
+    [periodEntries, period, stats, now],
+  );
+  const total = useMemo(
+    () => periodTotal(periodEntries, period, stats),
+    [periodEntries, period, stats],
+  );
+  const currencyCode = currencyCodeOf(stats);
+  const symbol = currencySymbol(currencyCode);
+  const rideCount = useMemo(() => countRides(periodEntries), [periodEntries]);
+  const average = useMemo(() => averagePerRide(total, rideCount), [total, rideCount]);
+  const best = useMemo(() => bestBarText(bars), [bars]);
+  const rangeLabel = useMemo(() => getDateRangeLabel(period, now), [period, now]);
+
+  const selectPeriod = (next: EarningsPeriod) => {
+    setPeriod(next);
+    setSelectedBar(null);
+    setNowMs(clock());
+  };
+
+  const onBarPress = useCallback((index: number) => {
+    setSelectedBar((current) => (current === index ? null : index));
+  }, []);
+
+  const runExport = async (work: () => Promise<void>, fallback: string) => {
+    setExporting(true);
+    try {
+      await work();
+    } catch (error) {
+      Alert.alert('Export Error', errorMessage(error) || fallback);
+    } finally {
+      setExporting(false);
+      setSheetVisible(false);
+    }
+  };
+
+  const handleExportCSV = () => {
+    const given = periodEntries;
+    const label = rangeLabel;
+    void runExport(() => exportCSV(given, label), 'Failed to export CSV');
+  };
+
+  const handleExportPDF = () => {
+    const given = periodEntries;
+    const label = rangeLabel;
+    void runExport(() => exportPDF(given, total, currencyCode, label), 'Failed to export PDF');
+  };
+
+  const menuButton = <FloatingMenuButton onPress={() => router.back()} />;
+  const containerStyle = [
+    styles.container,
+    { backgroundColor: colors.background, paddingTop: insets.top },
+  ];
+
+  if (firstLoad) {
+    return (
+      <View style={containerStyle}>
+        {menuButton}
+        <View style={styles.centre}>
+          <ActivityIndicator testID="earnings-loading" size="large" color={colors.accent} />
+        </View>
+      </View>
+    );
+  }
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={reload} tintColor={colors.accent} />
+  );
+
+  if (!ledgerLoaded) {
+    // Nothing good to show yet: no totals or empty list that would read as zero earnings.
+    return (
+      <View style={containerStyle}>
+        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+          <LoadFailure colors={colors} onRetry={reload} />
+        </ScrollView>
+        {menuButton}
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.head}>
+      {ledgerFailed ? <LoadFailure colors={colors} onRetry={reload} /> : null}
+      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        <View style={styles.cardTop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Export"
+            onPress={() => setSheetVisible(true)}
+            style={[styles.exportButton, { backgroundColor: colors.accentLight }]}
+          >
+            <EarningsGlyph name="download-outline" size={14} color={colors.accent} />
+            <Text style={[styles.exportText, { color: colors.accent }]}>Export</Text>
+          </Pressable>
+        </View>
+        <Text style={[styles.rangeLabel, { color: colors.textSecondary }]}>
+          {rangeLabel.toUpperCase()}
+        </Text>
+        <AnimatedTotal value={total} currency={currencyCode} colors={colors} />
+        <Text style={[styles.rideLine, { color: colors.textSecondary }]}>
+          {rideCountLine(rideCount)}
+        </Text>
+        <View style={styles.pills}>
+          {EARNINGS_PERIODS.map(({ key, label }) => {
+            const selected = key === period;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => selectPeriod(key)}
+                style={[
+                  styles.pill,
+                  { backgroundColor: selected ? colors.accent : colors.inputBg },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.pillText,
+                    selected
+                      ? { color: '#ffffff', fontWeight: '700' }
+                      : { color: colors.textSecondary },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: colors.surface }]}>
+        <Text style={[styles.cardTitle, { color: colors.text }]}>Earnings Breakdown</Text>
+        <EarningsChart
+          data={bars}
+          height={200}
+          colors={colors}
+          currency={symbol}
+          selectedIndex={selectedBar}
+          onBarPress={onBarPress}
+        />
+      </View>
+
+      <View style={styles.stats}>
+        <StatCard label="Rides" value={String(rideCount)} icon="car" colors={colors} />
+        <StatCard
+          label="Avg/Ride"
+          value={`${symbol}${formatWhole(average)}`}
+          icon="analytics"
+          colors={colors}
+        />
+        <StatCard label="Best Day" value={best} icon="trophy" colors={colors} />
+      </View>
+
+      <Text style={[styles.sectionTitle, { color: colors.text }]}>Recent Activity</Text>
+    </View>
+  );
+
+  return (
+    <View style={containerStyle}>
+      <FlatList
+        testID="earnings-list"
+        data={periodEntries}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <HistoryItem item={item} colors={colors} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyPeriod colors={colors} />}
+        refreshControl={refreshControl}
+        contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+      />
+      {menuButton}
+      <ExportSheet
+        visible={sheetVisible}
+        exporting={exporting}
+        rangeLabel={rangeLabel}
+        count={periodEntries.length}
+        colors={colors}
+        bottomInset={insets.bottom}
+        onClose={() => setSheetVisible(false)}
+        onExportCSV={handleExportCSV}
+        onExportPDF={handleExportPDF}
+      />
+    </View>
+  );
+}
+
+function LoadFailure({ colors, onRetry }: { colors: ThemeColors; onRetry: () => void }) {
+  return (
+    <View style={[styles.failure, { backgroundColor: colors.warningBg }]}>
+      <Text style={[styles.failureText, { color: colors.warningText }]}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[styles.retry, { backgroundColor: colors.accent }]}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyPeriod({ colors }: { colors: ThemeColors }) {
+  return (
+    <View style={styles.empty}>
+      <EarningsGlyph name="receipt-outline" size={40} color={colors.textTertiary} />
+      <Text style={[styles.emptyText, { color: colors.textTertiary }]}>
+        No earnings for this period
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  head: { paddingTop: 70, paddingHorizontal: 16 },
+  card: { borderRadius: 16, padding: 16, marginBottom: 12 },
+  cardTop: { flexDirection: 'row', justifyContent: 'flex-end' },
+  exportButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+  },
+  exportText: { fontSize: 13, fontWeight: '600' },
+  rangeLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 1 },
+  rideLine: { fontSize: 14, marginBottom: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16 },
+  pillText: { fontSize: 13 },
+  cardTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  stats: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  failure: { borderRadius: 12, padding: 14, marginBottom: 12, alignItems: 'center', gap: 10 },
+  failureText: { fontSize: 14, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 16 },
+  retryText: { color: '#ffffff', fontWeight: '700' },
+  empty: { alignItems: 'center', paddingVertical: 40, gap: 8 },
+  emptyText: { fontSize: 15 },
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { EarningsEntry } from '@/core/types';
+import { fakeBackend } from '@/test/backend';
+import { seedEarnings, seedWeeklyStats } from '@/test/backend/routes/driver';
+import { fileSystemState } from '@/test/mocks/fileSystem';
+import { sharingState } from '@/test/mocks/sharing';
+import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+
+import { EarningsScreen, LOAD_FAILED_TEXT } from './EarningsScreen';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    useRouter: () => ({ back: jest.fn(), push: jest.fn(), replace: jest.fn() }),
+    // Focus happens once, when the screen is first shown.
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+// Wednesday, 17 December 2025, 14:20 UTC.
+const NOW_MS = Date.parse('2025-12-17T14:20:00.000Z');
+const clock = () => NOW_MS;
+
+const LEDGER: EarningsEntry[] = [
+  { id: 'a', date: '2025-12-17T09:10:00.000Z', type: 'ride', amount: 20, description: 'Airport' },
+  { id: 'b', date: '2025-12-17T11:45:00.000Z', type: 'tip', amount: 5 },
+  { id: 'c', date: '2025-12-15T08:00:00.000Z', type: 'ride', amount: 30 },
+  { id: 'd', date: '2025-11-02T08:00:00.000Z', type: 'ride', amount: 45 },
+];
+
+const total = () => screen.getByTestId('earnings-total').props.accessibilityLabel as string;
+const pull = () =>
+  act(() => screen.getByTestId('earnings-list').props.refreshControl.props.onRefresh());
+
+async function renderEarnings() {
+  render(
+    <SignedInProviders>
+      <EarningsScreen clock={clock} />
+    </SignedInProviders>,
+  );
+  await screen.findByText('Earnings Breakdown');
+}
+
+beforeEach(() => {
+  // The count-up is tested on its own; here the total's final text is read from its label.
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+  storeSignedInDriver({ id: 'd1' });
+  seedEarnings(fakeBackend, 'd1', LEDGER);
+  seedWeeklyStats(fakeBackend, 'd1', {
+    total: 77,
+    currency: 'USD',
+    breakdown: [{ day: 'Monday', amount: 30 }],
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('EarningsScreen', () => {
+  it('shows the period totals, ride counts and labels as the period changes', async () => {
+    await renderEarnings();
+    expect(screen.getByText('WEDNESDAY, DEC 17')).toBeTruthy();
+    expect(total()).toBe('$25.00');
+    expect(screen.getByText('1 ride completed')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'This Week' }));
+    expect(total()).toBe('$77.00');
+    expect(screen.getByText('DEC 14 – DEC 17')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'All Time' }));
+    expect(total()).toBe('$100.00');
+    expect(screen.getByText('3 rides completed')).toBeTruthy();
+    expect(screen.getByText('$33')).toBeTruthy(); // Avg/Ride
+    expect(screen.getByText('$55')).toBeTruthy(); // Best Day: December's bar
+  });
+
+  it('keeps the last entries when the ledger call fails, with the failure line and Retry', async () => {
+    await renderEarnings();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+
+    fakeBackend.failNext(1, 403, { match: '/driver/earnings/history' });
+    await pull();
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(total()).toBe('$25.00');
+    expect(screen.getByTestId('earnings-row-a')).toBeTruthy();
+    expect(screen.queryByText('No earnings for this period')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await screen.findByTestId('earnings-row-a');
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('shows the failure line in place of the figures when the first load fails', async () => {
+    fakeBackend.failNext(1, 403, { match: '/driver/earnings/history' });
+    render(
+      <SignedInProviders>
+        <EarningsScreen clock={clock} />
+      </SignedInProviders>,
+    );
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.queryByText('No earnings for this period')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await screen.findByText('Earnings Breakdown');
+    expect(total()).toBe('$25.00');
+  });
+
+  it('exports the period as CSV through the share sheet and closes the sheet', async () => {
+    await renderEarnings();
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    expect(screen.getByText('Wednesday, Dec 17 · 2 transactions')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CSV' })));
+
+    expect(sharingState.shared).toHaveLength(1);
+    expect(sharingState.shared[0].options.mimeType).toBe('text/csv');
+    const written = fileSystemState.files.get(sharingState.shared[0].url);
+    expect(written).toBe(
+      'Date,Time,Type,Amount,Description\n12/17/2025,09:10 AM,ride,20.00,Airport\n12/17/2025,11:45 AM,tip,5.00,',
+    );
+    expect(screen.queryByText('Export Earnings')).toBeNull();
+  });
+
+  it('reports a failed export as "Export Error" and keeps the period', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await renderEarnings();
+    sharingState.failNext = new Error('No app can share');
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'PDF' })));
+
+    expect(alert).toHaveBeenCalledWith('Export Error', 'No app can share');
+    expect(screen.queryByText('Export Earnings')).toBeNull();
+    expect(total()).toBe('$25.00');
+  });
+});
