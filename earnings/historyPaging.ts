@@ -1,0 +1,117 @@
+/**
+ * Paging bookkeeping of the ride history: which ledger page to ask for next,
+ * and how each answer changes the list. Every request carries the refresh
+ * generation it was made in, so an answer that a later refresh overtook is
+ * dropped instead of being mixed into the new list.
+ */
+import type { EarningsEntry, RideHistoryPage } from '@/core/types';
+
+export const HISTORY_PAGE_SIZE = 20;
+
+export interface PageRequest {
+  page: number;
+  /** A first page replaces the list; a next page is appended to it. */
+  replace: boolean;
+  generation: number;
+}
+
+export interface PagingState {
+  entries: EarningsEntry[];
+  /** The last page that loaded in the current generation (0 before any). */
+  loadedPage: number;
+  hasMore: boolean;
+  generation: number;
+  firstLoad: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** The latest first-page load failed. */
+  loadFailed: boolean;
+}
+
+export type PagingAction =
+  | { type: 'requested'; request: PageRequest }
+  | { type: 'loaded'; request: PageRequest; answer: RideHistoryPage | null | undefined }
+  | { type: 'failed'; request: PageRequest };
+
+export const initialPagingState: PagingState = {
+  entries: [],
+  loadedPage: 0,
+  hasMore: true,
+  generation: 0,
+  firstLoad: true,
+  refreshing: false,
+  loadingMore: false,
+  loadFailed: false,
+};
+
+/** The first page, asked for when the screen is created. */
+export function firstLoadRequest(state: PagingState): PageRequest {
+  return { page: 1, replace: true, generation: state.generation };
+}
+
+/** A refresh always starts a new generation from page 1. */
+export function refreshRequest(state: PagingState): PageRequest {
+  return { page: 1, replace: true, generation: state.generation + 1 };
+}
+
+/** The next page to ask for at the list's end, or null when none may be asked for now. */
+export function loadMoreRequest(state: PagingState): PageRequest | null {
+  if (state.firstLoad || state.refreshing || state.loadingMore || !state.hasMore) return null;
+  return { page: state.loadedPage + 1, replace: false, generation: state.generation };
+}
+
+export function pageItems(answer: RideHistoryPage | null | undefined): EarningsEntry[] {
+  return Array.isArray(answer?.items) ? answer.items : [];
+}
+
+/** The page count the backend gave, or Infinity when it gave none. */
+export function pageLimit(answer: RideHistoryPage | null | undefined): number {
+  const total = answer?.meta?.totalPages;
+  return typeof total === 'number' && !Number.isNaN(total) ? total : Infinity;
+}
+
+/** Another page may follow only below the page count and after a full page. */
+export function hasMoreAfter(page: number, answer: RideHistoryPage | null | undefined): boolean {
+  return page < pageLimit(answer) && pageItems(answer).length >= HISTORY_PAGE_SIZE;
+}
+
+export function pagingReducer(state: PagingState, action: PagingAction): PagingState {
+  const { request } = action;
+  switch (action.type) {
+    case 'requested':
+      if (!request.replace) return { ...state, loadingMore: true };
+      if (request.generation === state.generation) return state;
+      // A refresh: a next page still on its way belongs to the old list.
+      return { ...state, generation: request.generation, refreshing: true, loadingMore: false };
+    case 'loaded': {
+      if (request.generation !== state.generation) return state;
+      const items = pageItems(action.answer);
+      const hasMore = hasMoreAfter(request.page, action.answer);
+      if (request.replace) {
+        return {
+          ...state,
+          entries: items,
+          loadedPage: request.page,
+          hasMore,
+          firstLoad: false,
+          refreshing: false,
+          loadFailed: false,
+        };
+      }
+      return {
+        ...state,
+        entries: [...state.entries, ...items],
+        loadedPage: request.page,
+        hasMore,
+        loadingMore: false,
+      };
+    }
+    case 'failed':
+      if (request.generation !== state.generation) return state;
+      // What was shown, the last loaded page and the more-pages flag all stay.
+      if (request.replace) {
+        return { ...state, firstLoad: false, refreshing: false, loadFailed: true };
+      }
+      return { ...state, loadingMore: false };
+  }
+}
