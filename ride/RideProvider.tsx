@@ -1,20 +1,87 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
-/** What the ride state holder shares with the screens. */
-export type RideContextValue = Record<string, never>;
+import { useAuth } from '@/core/AuthProvider';
+import { useSettings } from '@/core/settings';
 
-const RideContext = createContext<RideContextValue | null>(null);
+import { NotificationService } from './notificationService';
+import { createRideController, type RideActions, type RideState } from './rideController';
 
-/**
- * Holds the offer and the active ride for every screen, signed in or not.
- * It shares nothing yet.
- */
-export function RideProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+export type { NextRideStatus, RideActions, RideState } from './rideController';
+
+/** After start-up with a restored online driver, the online service comes back this much later. */
+export const ONLINE_SERVICE_RESTART_MS = 2000;
+
+export interface RideStateValue extends RideState {
+  /** The signed-in driver record's `isOnline`; false without a driver. */
+  isOnline: boolean;
 }
 
+export type RideContextValue = RideStateValue & RideActions;
+
+const RideStateContext = createContext<RideStateValue | null>(null);
+const RideActionsContext = createContext<RideActions | null>(null);
+
+/**
+ * Holds the offer and the active ride for every screen: turns offers from the
+ * bus, pushes and the overlay into the card, runs the ride through its
+ * statuses, caches it, and recovers it when a driver signs in.
+ */
+export function RideProvider({ children }: { children: ReactNode }) {
+  const { user, setStatus } = useAuth();
+  const { pricingStrategies } = useSettings();
+  const [controller] = useState(() => createRideController({ setStatus, pricingStrategies }));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const driverId = user?.id ?? null;
+  const isOnline = user?.isOnline === true;
+
+  useEffect(
+    () => controller.setHost({ setStatus, pricingStrategies }),
+    [controller, setStatus, pricingStrategies],
+  );
+  useEffect(() => controller.start(), [controller]);
+  useEffect(() => controller.setDriver(driverId), [controller, driverId]);
+
+  // Listeners follow the driver record: installed again at each change, only while online.
+  useEffect(() => (user?.isOnline ? controller.listen() : undefined), [controller, user]);
+
+  useEffect(() => {
+    if (!isOnline) return undefined;
+    const timer = setTimeout(() => {
+      NotificationService.startForegroundService().catch((error: unknown) =>
+        console.warn('[RideContext] Failed to restart the online service:', error),
+      );
+    }, ONLINE_SERVICE_RESTART_MS);
+    return () => clearTimeout(timer);
+  }, [isOnline]);
+
+  const value = useMemo(() => ({ ...state, isOnline }), [state, isOnline]);
+
+  return (
+    <RideActionsContext.Provider value={controller.actions}>
+      <RideStateContext.Provider value={value}>{children}</RideStateContext.Provider>
+    </RideActionsContext.Provider>
+  );
+}
+
+/** The ride state and operations. */
 export function useRide(): RideContextValue {
-  const value = useContext(RideContext);
-  if (!value) throw new Error('useRide must be used within a RideProvider');
-  return value;
+  const state = useContext(RideStateContext);
+  const actions = useContext(RideActionsContext);
+  if (!state || !actions) throw new Error('useRide must be used within a RideProvider');
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+}
+
+/** Only the operations: a caller that reads no ride state does not redraw on its changes. */
+export function useRideActions(): RideActions {
+  const actions = useContext(RideActionsContext);
+  if (!actions) throw new Error('useRide must be used within a RideProvider');
+  return actions;
 }
