@@ -18,6 +18,12 @@ const GLYPHS = {
   key: '🔑',
   camera: '📷',
   car: '🚗',
+  // ride history and ride details
+  'car-outline': '🚘',
+  'alert-circle-outline': '⚠',
+  'close-circle': '✖',
+  'hand-left': '✋',
+  flag: '🏁',
   // settings screens
   'chevron-forward': '›',
   'chevron-down': '⌄',
