@@ -44,7 +44,11 @@ export function AlertFlashOverlay({ visible, color }: AlertFlashOverlayProps) {
 
 const styles = StyleSheet.create({
   frame: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderWidth: EDGE_WIDTH,
     zIndex: 1000,
     elevation: 1000,
