@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { EarningsEntry } from '@/core/types';
@@ -31,8 +31,13 @@ const LEDGER: EarningsEntry[] = [
 ];
 
 const total = () => screen.getByTestId('earnings-total').props.accessibilityLabel as string;
-const pull = () =>
-  act(() => screen.getByTestId('earnings-list').props.refreshControl.props.onRefresh());
+const refreshControl = () => screen.getByTestId('earnings-list').props.refreshControl.props;
+
+/** Pulls to refresh and waits until the load has ended. */
+async function pull() {
+  await act(async () => refreshControl().onRefresh());
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+}
 
 async function renderEarnings() {
   render(
@@ -107,6 +112,37 @@ describe('EarningsScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await screen.findByText('Earnings Breakdown');
     expect(total()).toBe('$25.00');
+  });
+
+  it('sums the week itself until a summary arrives, then keeps the last good summary', async () => {
+    fakeBackend.failNext(1, 403, { match: '/driver/earnings/weekly' });
+    await renderEarnings();
+    fireEvent.press(screen.getByRole('button', { name: 'This Week' }));
+    expect(total()).toBe('$55.00');
+
+    await pull();
+    expect(total()).toBe('$77.00');
+
+    fakeBackend.failNext(1, 403, { match: '/driver/earnings/weekly' });
+    await pull();
+    expect(fakeBackend.callsTo('GET', '/driver/earnings/weekly')).toHaveLength(3);
+    expect(total()).toBe('$77.00');
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('selects a bar, clears it on a second press and on a change of period', async () => {
+    await renderEarnings();
+    const bar = () => screen.getByTestId('earnings-bar-0');
+    fireEvent.press(bar());
+    expect(bar()).toBeSelected();
+    fireEvent.press(bar());
+    expect(bar()).not.toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'This Week' }));
+    fireEvent.press(bar());
+    fireEvent.press(screen.getByRole('button', { name: 'This Month' }));
+    expect(bar()).not.toBeSelected();
+    expect(await screen.findByTestId('earnings-row-c')).toBeTruthy();
   });
 
   it('exports the period as CSV through the share sheet and closes the sheet', async () => {
