@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '@/core/theme';
 
 /** The round menu button at the top left of the main screens. */
-export function FloatingMenuButton({ onPress }: { onPress: () => void }) {
+export function FloatingMenuButton({ onPress }: { onPress?: () => void }) {
   const { colors } = useAppTheme();
   return (
     <Pressable

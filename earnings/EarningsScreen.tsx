@@ -176,7 +176,12 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
     void runExport(() => exportPDF(given, total, currencyCode, label), 'Failed to export PDF');
   };
 
-  const menuButton = <FloatingMenuButton onPress={() => router.back()} />;
+  // The button places itself from the top of its holder; the holder starts below the inset.
+  const menuButton = (
+    <View pointerEvents="box-none" style={[styles.menuHolder, { top: insets.top }]}>
+      <FloatingMenuButton onPress={() => router.back()} />
+    </View>
+  );
   const containerStyle = [
     styles.container,
     { backgroundColor: colors.background, paddingTop: insets.top },
@@ -344,6 +349,7 @@ function EmptyPeriod({ colors }: { colors: ThemeColors }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  menuHolder: { position: 'absolute', left: 0, right: 0, height: 70 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   head: { paddingTop: 70, paddingHorizontal: 16 },
   card: { borderRadius: 16, padding: 16, marginBottom: 12 },
