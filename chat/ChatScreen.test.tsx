@@ -126,7 +126,7 @@ describe('opening', () => {
     const view = renderScreen({ id: 'c1' });
     expect(await screen.findByText('From c1')).toBeTruthy();
 
-    fakeBackend.failNext(1, 500, { match: messagesPath('c2'), method: 'GET' });
+    fakeBackend.failNext(1, 404, { match: messagesPath('c2'), method: 'GET' });
     view.rerenderWith({ id: 'c2' });
     await waitFor(() => expect(fakeBackend.callsTo('GET', messagesPath('c2'))).toHaveLength(1));
     await act(async () => undefined);
