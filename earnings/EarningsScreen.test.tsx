@@ -13,7 +13,13 @@ import { EarningsScreen, LOAD_FAILED_TEXT } from './EarningsScreen';
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
   return {
-    useRouter: () => ({ back: jest.fn(), push: jest.fn(), replace: jest.fn() }),
+    useRouter: () => ({
+      back: jest.fn(),
+      push: jest.fn(),
+      replace: jest.fn(),
+      canGoBack: () => true,
+    }),
+    usePathname: () => '/earnings',
     // Focus happens once, when the screen is first shown.
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -65,7 +65,6 @@ export interface EarningsScreenProps {
 export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
 
   const [stats, setStats] = useState<WeeklyStats | null>(null);
   const [entries, setEntries] = useState<EarningsEntry[]>([]);
@@ -176,12 +175,8 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
     void runExport(() => exportPDF(given, total, currencyCode, label), 'Failed to export PDF');
   };
 
-  // The button places itself from the top of its holder; the holder starts below the inset.
-  const menuButton = (
-    <View pointerEvents="box-none" style={[styles.menuHolder, { top: insets.top }]}>
-      <FloatingMenuButton onPress={() => router.back()} />
-    </View>
-  );
+  // It places itself below the top inset and goes back from this route.
+  const menuButton = <FloatingMenuButton />;
   const containerStyle = [
     styles.container,
     { backgroundColor: colors.background, paddingTop: insets.top },
@@ -349,7 +344,6 @@ function EmptyPeriod({ colors }: { colors: ThemeColors }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  menuHolder: { position: 'absolute', left: 0, right: 0, height: 70 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   head: { paddingTop: 70, paddingHorizontal: 16 },
   card: { borderRadius: 16, padding: 16, marginBottom: 12 },
