@@ -122,6 +122,7 @@ export function RideHistoryScreen() {
         </View>
       ) : (
         <FlatList
+          testID="ride-history-list"
           data={state.entries}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           renderItem={renderItem}
