@@ -371,6 +371,61 @@ describe('conversation operations', () => {
   });
 });
 
+describe('one conversation', () => {
+  it('fetches it by id and makes it the active conversation', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', status: 'closed' });
+    const { result } = renderChat();
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.loadConversation('c1');
+    });
+    expect(fakeBackend.callsTo('GET', '/chat/conversations/c1')).toHaveLength(1);
+    expect(result.current.activeConversation).toMatchObject({ id: 'c1', status: 'closed' });
+    expect(answer).toBe(result.current.activeConversation);
+  });
+
+  it('answers null, logs and keeps the active conversation on failure', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+    const { result } = renderChat();
+    await act(() => result.current.loadConversation('c1'));
+    const held = result.current.activeConversation;
+
+    let answer: unknown = 'none';
+    await act(async () => {
+      answer = await result.current.loadConversation('missing');
+    });
+    expect(answer).toBeNull();
+    expect(result.current.activeConversation).toBe(held);
+    expect(chatErrors()).toEqual(['[Chat] Failed to load conversation:']);
+  });
+
+  it('drops an answer that comes after another conversation was chosen', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+    const { result } = renderChat();
+    await act(() => result.current.loadConversations());
+    const c2 = result.current.conversations.find((c) => c.id === 'c2')!;
+
+    const release = holdNext('GET', '/chat/conversations/c1');
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = result.current.loadConversation('c1');
+    });
+    act(() => result.current.setActiveConversation(c2));
+    release();
+    await act(() => pending);
+    expect(result.current.activeConversation).toBe(c2);
+  });
+
+  it('says which id the held messages were loaded with', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', rideId: 'r1' });
+    const { result } = renderChat();
+    expect(result.current.messagesConversationId).toBeNull();
+    await act(() => result.current.loadMessages('r1'));
+    expect(result.current.messagesConversationId).toBe('r1');
+  });
+});
+
 describe('sign-out', () => {
   it('returns to the start and ignores answers that come after', async () => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
