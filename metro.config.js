@@ -1,3 +1,44 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// The browser build (npm run demo, npm run e2e) swaps native-only libraries for
+// the stand-ins in web/. Android and iOS bundles resolve as usual.
+const WEB_DIR = path.join(__dirname, 'web');
+const WEB_STAND_INS = {
+  'expo-secure-store': 'secureStore.ts',
+  '@notifee/react-native': 'notifee.ts',
+  '@react-native-firebase/messaging': 'messaging.ts',
+  'react-native-background-timer': 'backgroundTimer.ts',
+  '@maplibre/maplibre-react-native': 'maplibre.tsx',
+  '@react-native-google-signin/google-signin': 'googleSignin.ts',
+};
+// These wrap the real module and replace it only for the app's own code. On the
+// web, Babel has already turned `import { Alert } from 'react-native'` into
+// react-native-web's own paths, so those are the names to catch.
+const APP_CODE_STAND_INS = {
+  'react-native': 'reactNative.ts',
+  'react-native-web': 'reactNative.ts',
+  'react-native-web/dist/index': 'reactNative.ts',
+  'react-native-web/dist/exports/Alert': 'alert.ts',
+  'expo-modules-core': 'expoModulesCore.ts',
+};
+
+function isAppCode(file) {
+  const relative = path.relative(__dirname, file);
+  return !relative.startsWith('..') && !relative.split(path.sep).includes('node_modules');
+}
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (platform === 'web' && !origin.startsWith(WEB_DIR + path.sep)) {
+    const standIn =
+      WEB_STAND_INS[moduleName] ?? (isAppCode(origin) ? APP_CODE_STAND_INS[moduleName] : undefined);
+    if (standIn) return { type: 'sourceFile', filePath: path.join(WEB_DIR, standIn) };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

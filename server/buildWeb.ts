@@ -1,0 +1,35 @@
+/**
+ * Exports the browser build into dist-web/, pointed at the demo server's
+ * paths on its own origin (so one build serves on any port).
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { API_PREFIX, ROUTE_PATH } from './demoServer';
+
+export const WEB_BUILD_DIR = join(__dirname, '..', 'dist-web');
+
+export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
+  const result = spawnSync(
+    'npx',
+    // --clear: the addresses are baked into the bundle, and a cached one may hold others.
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: join(__dirname, '..'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: API_PREFIX,
+        EXPO_PUBLIC_ROUTING_API_URL: ROUTE_PATH,
+        EXPO_PUBLIC_CDN_URL: '/media',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Web export failed (${result.error?.message ?? `exit ${result.status}`})`);
+  }
+}
+
+if (require.main === module) buildWeb();

@@ -1,0 +1,177 @@
+/**
+ * The app's RideOverlayModule for the browser. Drawing over other apps is
+ * always allowed in a page; the offer is drawn as an overlay on top of the
+ * page with Accept and Decline, and the alert sounds play through the page's
+ * audio. The events are the ones the Android module sends.
+ */
+import { Asset } from 'expo-asset';
+
+import type {
+  OverlayParams,
+  PlaySoundParams,
+  RideOverlayEvent,
+  RideOverlayNativeModule,
+} from '@/ride/rideOverlay';
+
+import { pageHooks } from './pageHooks';
+
+const SOUNDS: Record<string, number> = {
+  ring1: require('../assets/sounds/ring1.wav'),
+  ring2: require('../assets/sounds/ring2.wav'),
+  ring3: require('../assets/sounds/ring3.wav'),
+  ring4: require('../assets/sounds/ring4.wav'),
+  ring5: require('../assets/sounds/ring5.wav'),
+};
+
+const OVERLAY_ID = 'corvane-ride-overlay';
+
+const listeners: Record<RideOverlayEvent, Set<() => void>> = {
+  onRideOverlayAccept: new Set(),
+  onRideOverlayDecline: new Set(),
+};
+
+let audio: HTMLAudioElement | null = null;
+
+function emit(event: RideOverlayEvent): void {
+  for (const listener of [...listeners[event]]) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn(`[WebRideOverlay] ${event} listener failed:`, error);
+    }
+  }
+}
+
+function soundUri(name: string): string {
+  return Asset.fromModule(SOUNDS[name] ?? SOUNDS.ring1).uri;
+}
+
+function playSound({ soundName, volume, loop }: PlaySoundParams): void {
+  stopSound();
+  pageHooks().sounds.push({ soundName, volume, loop });
+  if (typeof Audio === 'undefined') return;
+  const player = new Audio(soundUri(soundName));
+  player.loop = loop;
+  player.volume = Math.max(0, Math.min(1, Number.isFinite(volume) ? volume : 1));
+  audio = player;
+  // A page may not play sound before the user has touched it; the offer still shows.
+  player.play().catch((error: unknown) => console.warn('[WebRideOverlay] Sound blocked:', error));
+}
+
+function stopSound(): void {
+  if (!audio) return;
+  audio.pause();
+  audio = null;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  textContent?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (textContent !== undefined) node.textContent = textContent;
+  return node;
+}
+
+function hideOverlay(): void {
+  stopSound();
+  pageHooks().overlay = null;
+  if (typeof document !== 'undefined') document.getElementById(OVERLAY_ID)?.remove();
+}
+
+function showOverlay(params: OverlayParams): void {
+  hideOverlay();
+  pageHooks().overlay = { ...params };
+  if (typeof document === 'undefined') return;
+
+  const backdrop = element('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    background: 'rgba(0,0,0,0.45)',
+    fontFamily: 'system-ui, sans-serif',
+  });
+  backdrop.id = OVERLAY_ID;
+  backdrop.setAttribute('role', 'dialog');
+  backdrop.setAttribute('aria-label', 'Ride offer');
+
+  const card = element('div', {
+    width: 'min(420px, 100%)',
+    margin: '12px',
+    padding: '16px',
+    borderRadius: '16px',
+    background: params.themeSurface,
+    color: params.themeText,
+    border: `3px solid ${params.flashColor}`,
+    boxShadow: '0 8px 24px rgba(0,0,0,0.35)',
+  });
+  card.append(
+    element('div', { fontSize: '13px', color: params.themeTextTertiary }, 'New ride offer'),
+    element(
+      'div',
+      { fontSize: '20px', fontWeight: '700', marginTop: '4px' },
+      `${params.riderName} · ${params.riderRating}`,
+    ),
+    element('div', { fontSize: '28px', fontWeight: '800', margin: '8px 0' }, params.fare),
+    element('div', { color: params.themeTextSecondary }, `Pickup: ${params.pickupAddress}`),
+    element('div', { color: params.themeTextSecondary }, `Drop-off: ${params.dropoffAddress}`),
+  );
+
+  const buttons = element('div', { display: 'flex', gap: '12px', marginTop: '16px' });
+  const button = (label: string, color: string, event: RideOverlayEvent) => {
+    const node = element(
+      'button',
+      {
+        flex: '1',
+        padding: '14px',
+        border: 'none',
+        borderRadius: '12px',
+        background: color,
+        color: '#ffffff',
+        fontSize: '16px',
+        fontWeight: '700',
+        cursor: 'pointer',
+      },
+      label,
+    );
+    node.type = 'button';
+    node.addEventListener('click', () => {
+      hideOverlay();
+      emit(event);
+    });
+    return node;
+  };
+  buttons.append(
+    button('Decline', params.themeDanger, 'onRideOverlayDecline'),
+    button('Accept', params.themeSuccess, 'onRideOverlayAccept'),
+  );
+  card.append(buttons);
+  backdrop.append(card);
+  document.body.append(backdrop);
+
+  if (params.soundEnabled)
+    playSound({ soundName: params.soundName, volume: params.volume, loop: true });
+}
+
+export const webRideOverlayModule: RideOverlayNativeModule = {
+  canDrawOverlays: async () => true,
+  requestOverlayPermission: () => undefined,
+  showOverlay,
+  hideOverlay,
+  playSound,
+  stopSound,
+  consumePendingAutoAccept: async () => false,
+  addListener(event, listener) {
+    listeners[event].add(listener);
+    return {
+      remove: () => {
+        listeners[event].delete(listener);
+      },
+    };
+  },
+};
