@@ -1,0 +1,129 @@
+/**
+ * The ride state holder inside the real settings store and session holder,
+ * with a driver signed in on this device and known to the fake backend.
+ */
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useAuth } from '@/core/AuthProvider';
+import { copyDefaultStrategy } from '@/core/settings';
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
+import type { PricingStrategy } from '@/core/types';
+import { locationService } from '@/ride/locationService';
+import { NotificationService } from '@/ride/notificationService';
+import { RIDE_CACHE_KEY } from '@/ride/rideCache';
+import { RideProvider, useRide } from '@/ride/RideProvider';
+import { rideService } from '@/ride/rideService';
+import { statusQueue } from '@/ride/statusQueue';
+import type { LngLat, Ride } from '@/ride/types';
+
+import { fakeBackend } from './backend';
+import { asyncStorageState } from './mocks/asyncStorage';
+import { locationState, makeFix } from './mocks/location';
+import { secureStoreState } from './mocks/secureStore';
+import { SessionProviders } from './screenHarness';
+import { advance } from './timers';
+
+export const DRIVER = 'd1';
+/** The fake backend's pickup and drop-off (see its ride routes). */
+export const PICKUP = {
+  latitude: 32.7767,
+  longitude: -96.797,
+  address: '1500 Main St, Dallas, TX',
+};
+export const DROPOFF = {
+  latitude: 32.7876,
+  longitude: -96.7995,
+  address: '2200 Ross Ave, Dallas, TX',
+};
+
+/** A strategy whose only fee is a distance segment of rate 0.5. */
+export const PAYING_STRATEGY: PricingStrategy = copyDefaultStrategy({
+  distanceFeesEnabled: true,
+  distanceRates: [{ from: 0, to: null, rate: 0.5 }],
+});
+
+export function storeDriver({
+  id = DRIVER,
+  online = false,
+  strategies = [PAYING_STRATEGY],
+}: { id?: string; online?: boolean; strategies?: PricingStrategy[] } = {}): void {
+  const email = `${id}@corvane.example`;
+  fakeBackend.addDriver({ id, email, profile: { isOnline: online } });
+  const tokens = fakeBackend.issueTokens(id);
+  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
+  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
+  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify({ id, email, isOnline: online }));
+  asyncStorageState.data.set(
+    `app_settings_${id}`,
+    JSON.stringify({ pricingStrategies: strategies }),
+  );
+  // The device stands at the pickup, so routes stay short.
+  locationState.current = makeFix(PICKUP.latitude, PICKUP.longitude);
+}
+
+export function rideRecord(fields: Partial<Ride> = {}): Ride {
+  return {
+    id: 'ride-7',
+    status: 'in_progress',
+    pickup: PICKUP,
+    dropoff: DROPOFF,
+    riderName: 'Riley Rider',
+    riderRating: 4.8,
+    riderImage: null,
+    estimatedFare: 14.5,
+    distanceMiles: 0.9,
+    durationMinutes: 4,
+    timestamp: '2025-05-01T12:00:00.000Z',
+    ...fields,
+  };
+}
+
+export function storeCachedRide(
+  ride: Ride,
+  extra: { driverId?: string; drivePath?: LngLat[]; rideStartedAt?: number | null } = {},
+): void {
+  asyncStorageState.data.set(
+    RIDE_CACHE_KEY,
+    JSON.stringify({
+      driverId: extra.driverId ?? DRIVER,
+      ride,
+      drivePath: extra.drivePath ?? [],
+      rideStartedAt: extra.rideStartedAt ?? null,
+    }),
+  );
+}
+
+export function cachedRide(): Ride | null {
+  const text = asyncStorageState.data.get(RIDE_CACHE_KEY);
+  return text ? (JSON.parse(text) as { ride: Ride }).ride : null;
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SessionProviders>
+      <RideProvider>{children}</RideProvider>
+    </SessionProviders>
+  );
+}
+
+/** Advances the fake clock with every resulting render applied. */
+export function tick(ms: number): Promise<void> {
+  return act(() => advance(ms));
+}
+
+export async function renderRide() {
+  const hook = renderHook(() => ({ ride: useRide(), auth: useAuth() }), { wrapper: Providers });
+  // The stored session comes back over a few turns; no clock time passes meanwhile.
+  for (let i = 0; i < 20 && !hook.result.current?.auth.user; i += 1) await tick(0);
+  await tick(0);
+  return hook;
+}
+
+/** Ends what a test left running in the process-wide services. */
+export async function stopRideServices(): Promise<void> {
+  await NotificationService.stopForegroundService();
+  await locationService.stopTracking();
+  rideService.stopAllPolling();
+  for (let i = 0; i < 12 && statusQueue.commands.length > 0; i += 1) await tick(30000);
+}
