@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
+import { FlatList, Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
@@ -335,4 +336,32 @@ describe('sending', () => {
       expect(jest.getTimerCount()).toBe(0);
     });
   });
+});
+
+it('lifts the content by the keyboard and scrolls to the newest message 100 ms after it shows', async () => {
+  jest.useFakeTimers();
+  const handlers = new Map<string, (event: unknown) => void>();
+  const removed: string[] = [];
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: never) => {
+    handlers.set(name, handler);
+    return { remove: () => removed.push(name) };
+  }) as never);
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+  seedChatMessage(fakeBackend, 'c1', { content: 'Hello' });
+  const view = renderScreen({ id: 'c1' });
+  await advance(0);
+  const lift = () => StyleSheet.flatten(screen.getByTestId('chat-body').props.style).paddingBottom;
+
+  act(() => handlers.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+  expect(lift()).toBe(300);
+  await advance(99);
+  expect(scroll).not.toHaveBeenCalled();
+  await advance(1);
+  expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+
+  act(() => handlers.get('keyboardDidHide')?.({}));
+  expect(lift()).toBe(0);
+  view.unmount();
+  expect(removed.sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
 });

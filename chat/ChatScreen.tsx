@@ -193,7 +193,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
         <View style={styles.headerSide} />
       </View>
 
-      <View style={[styles.body, { paddingBottom: keyboardHeight }]}>
+      <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardHeight }]}>
         {messages.length === 0 && !chat.isLoadingMessages ? (
           <View style={styles.empty}>
             <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={48} />
