@@ -1,0 +1,183 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { encodePolyline } from '@/ride/polyline';
+import { fakeBackend } from '@/test/backend';
+import { seedRide } from '@/test/backend/routes/driver';
+import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { advance } from '@/test/timers';
+
+import { RideDetailsScreen } from './RideDetailsScreen';
+
+const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => '/ride-details',
+}));
+
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { View } = require('react-native');
+  const host =
+    (name: string) =>
+    ({ children, ...props }: { children?: unknown }) => (
+      <View testID={name} {...props}>
+        {children}
+      </View>
+    );
+  const library: Pick<
+    typeof import('@maplibre/maplibre-react-native'),
+    'Map' | 'Camera' | 'GeoJSONSource' | 'Layer' | 'ViewAnnotation'
+  > = {
+    Map: host('map') as never,
+    Camera: host('map-camera') as never,
+    GeoJSONSource: host('map-source') as never,
+    Layer: host('map-layer') as never,
+    ViewAnnotation: host('map-annotation') as never,
+  };
+  return library;
+});
+
+const driverLine: [number, number][] = [
+  [-74.006, 40.7128],
+  [-73.99, 40.73],
+];
+
+const rideA = {
+  id: 'rA',
+  status: 'completed',
+  pickup: { lat: 40.7128, lng: -74.006, address: '1 Main St' },
+  dropoff: { lat: 40.730001, lng: -73.990004 },
+  fare: { estimated: 12, final: 15, currency: 'USD' },
+  route: {
+    driver: { geometry: encodePolyline(driverLine, 6) },
+    offered: {
+      geometry: encodePolyline(
+        [
+          [1, 1],
+          [2, 2],
+        ],
+        6,
+      ),
+      duration: 750,
+    },
+  },
+  distanceMiles: 3.46,
+  statusHistory: [
+    { status: 'accepted', timestamp: '2024-06-21T19:40:00Z' },
+    { status: 'completed', timestamp: '2024-06-21T20:05:00Z' },
+  ],
+};
+
+const rideB = {
+  id: 'rB',
+  status: 'cancelled',
+  pickup: { lat: 1, lng: 2, address: '5 Oak Rd' },
+  dropoff: { lat: 3, lng: 4, address: '7 Pine St' },
+  fare: { estimated: 12 },
+  route: {},
+  statusHistory: [],
+};
+
+const rideRequests = () => fakeBackend.requests.filter((r) => r.path.startsWith('/rides/'));
+
+function renderDetails(rideId?: string) {
+  const view = render(
+    <SignedInProviders>
+      <RideDetailsScreen rideId={rideId} />
+    </SignedInProviders>,
+  );
+  return {
+    showRide: (id?: string) =>
+      view.rerender(
+        <SignedInProviders>
+          <RideDetailsScreen rideId={id} />
+        </SignedInProviders>,
+      ),
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  storeSignedInDriver({ id: 'd1' });
+  seedRide(fakeBackend, rideA);
+  seedRide(fakeBackend, rideB);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('RideDetailsScreen', () => {
+  it('without a ride id shows Ride not found and asks nothing', async () => {
+    renderDetails(undefined);
+    expect(await screen.findByText('Ride not found')).toBeTruthy();
+    expect(rideRequests()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Go Back'));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/ride-history');
+  });
+
+  it('shows the ride: badge, places, summary with the fare rows, timeline and map', async () => {
+    renderDetails('rA');
+    expect(await screen.findByText('Ride Details')).toBeTruthy();
+
+    expect(screen.getAllByText('Completed').length).toBeGreaterThan(0);
+    expect(screen.getByText('Jun 21, 2024')).toBeTruthy();
+    expect(screen.getByText('1 Main St')).toBeTruthy();
+    expect(screen.getByText('40.73000, -73.99000')).toBeTruthy();
+    expect(screen.getByText('3.5 mi')).toBeTruthy();
+    expect(screen.getByText('13 min')).toBeTruthy();
+    expect(screen.getByText('Fare')).toBeTruthy();
+    // The figure and the Final row.
+    expect(screen.getAllByText('$15.00')).toHaveLength(2);
+    expect(screen.getByText('Estimated')).toBeTruthy();
+    expect(screen.getByText('$12.00')).toBeTruthy();
+    expect(screen.getByText('Final')).toBeTruthy();
+    expect(screen.getByText('RIDE TIMELINE')).toBeTruthy();
+    expect(screen.getByText('07:40 PM')).toBeTruthy();
+
+    // The driver's line wins over the offered one, framed with its margin.
+    const source = screen.getByTestId('map-source');
+    expect(source.props.id).toBe('route-history');
+    const [line] = source.props.data.features;
+    expect(line.geometry.coordinates[0][0]).toBeCloseTo(-74.006, 6);
+    expect(screen.getByTestId('map-layer').props).toMatchObject({
+      id: 'route-history-line',
+      type: 'line',
+    });
+    const camera = screen.getByTestId('map-camera');
+    expect(camera.props.bounds[0]).toBeCloseTo(-74.011, 6);
+    expect(camera.props.bounds[3]).toBeCloseTo(40.735, 6);
+    expect(camera.props.padding).toEqual({ top: 40, right: 40, bottom: 40, left: 40 });
+    expect(screen.getByTestId('ride-route-map').props).toMatchObject({
+      dragPan: false,
+      touchZoom: false,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/ride-history');
+  });
+
+  it('shows the failure message with Go Back', async () => {
+    renderDetails('missing');
+    expect(await screen.findByText('Ride not found')).toBeTruthy();
+    expect(rideRequests().map((r) => r.path)).toEqual(['/rides/missing']);
+    expect(screen.getByText('Go Back')).toBeTruthy();
+  });
+
+  it("drops ride A's late answer once ride B is shown", async () => {
+    jest.useFakeTimers();
+    const view = renderDetails(undefined);
+    await screen.findByText('Ride not found');
+
+    fakeBackend.setDelay(3000);
+    view.showRide('rA');
+    await advance(1000);
+    fakeBackend.setDelay(0);
+    view.showRide('rB');
+    expect(await screen.findByText('5 Oak Rd')).toBeTruthy();
+
+    await advance(3000);
+    await waitFor(() => expect(rideRequests()).toHaveLength(2));
+    expect(screen.getByText('5 Oak Rd')).toBeTruthy();
+    expect(screen.queryByText('1 Main St')).toBeNull();
+    expect(screen.getByText('Est. Fare')).toBeTruthy();
+  });
+});
