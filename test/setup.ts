@@ -18,6 +18,7 @@ import { hapticsCalls } from './mocks/haptics';
 import { fileSystemState } from './mocks/fileSystem';
 import { imagePickerState } from './mocks/imagePicker';
 import { locationState } from './mocks/location';
+import { mapLibreState } from './mocks/maplibre';
 import { messagingState } from './mocks/messaging';
 import { netInfoState } from './mocks/netInfo';
 import { notifeeState } from './mocks/notifee';
@@ -51,6 +52,7 @@ jest.mock(
 
 jest.mock('expo-splash-screen', () => require('./mocks/splashScreen').splashScreenMock);
 jest.mock('expo-location', () => require('./mocks/location').locationMock);
+jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibre').mapLibreMock);
 jest.mock('@notifee/react-native', () => require('./mocks/notifee').notifeeMock);
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/messaging').messagingMock);
 jest.mock(
@@ -86,6 +88,7 @@ beforeEach(() => {
   rideOverlayState.reset();
   splashScreenState.reset();
   locationState.reset();
+  mapLibreState.reset();
   notifeeState.reset();
   messagingState.reset();
   appStateState.reset();

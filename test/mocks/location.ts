@@ -62,6 +62,8 @@ export const locationState = {
   lastKnown: null as LocationObject | null,
   /** "getForegroundPermissionsAsync", "watchPositionAsync", ... in call order. */
   calls: [] as string[],
+  /** The options of the last watch started. */
+  lastWatchOptions: null as Location.LocationOptions | null,
 
   failNextPermissionReads(count = 1): void {
     this.failPermissionReads = count;
@@ -88,6 +90,7 @@ export const locationState = {
     this.current = makeFix(40.7128, -74.006);
     this.lastKnown = null;
     this.calls = [];
+    this.lastWatchOptions = null;
     watchers.clear();
   },
 };
@@ -145,8 +148,9 @@ export const locationMock: LocationDouble = {
     s.calls.push('getLastKnownPositionAsync');
     return s.lastKnown;
   },
-  watchPositionAsync: async (_options, callback) => {
+  watchPositionAsync: async (options, callback) => {
     s.calls.push('watchPositionAsync');
+    s.lastWatchOptions = options;
     watchers.add(callback);
     return { remove: () => watchers.delete(callback) };
   },
