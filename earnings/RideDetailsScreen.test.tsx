@@ -16,13 +16,15 @@ jest.mock('expo-router', () => ({
 
 jest.mock('@maplibre/maplibre-react-native', () => {
   const { View } = require('react-native');
-  const host =
-    (name: string) =>
-    ({ children, ...props }: { children?: unknown }) => (
-      <View testID={name} {...props}>
-        {children}
-      </View>
-    );
+  // Each part draws a plain view that carries its props, under the part's name.
+  const host = (name: string) =>
+    function MapPart({ children, ...props }: { children?: unknown }) {
+      return (
+        <View testID={name} {...props}>
+          {children}
+        </View>
+      );
+    };
   const library: Pick<
     typeof import('@maplibre/maplibre-react-native'),
     'Map' | 'Camera' | 'GeoJSONSource' | 'Layer' | 'ViewAnnotation'
