@@ -1,7 +1,14 @@
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { advance } from '@/test/timers';
 
-import { playAlert, previewRingtone, RINGTONE_OPTIONS, stopAlert } from './alertSound';
+import {
+  currentSoundId,
+  playAlert,
+  previewRingtone,
+  RINGTONE_OPTIONS,
+  stopAlert,
+  stopSoundIfCurrent,
+} from './alertSound';
 
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
@@ -108,6 +115,28 @@ describe('previewRingtone', () => {
     await preview;
     await advance(10000);
     expect(rideOverlayState.lastSound?.soundName).toBe('ring4');
+    expect(stopsAfterLastPlay()).toBe(0);
+  });
+});
+
+describe('stopSoundIfCurrent', () => {
+  it('stops a preview that is still the last sound started', async () => {
+    const preview = previewRingtone('ring1');
+    const id = currentSoundId();
+    await preview;
+    await stopSoundIfCurrent(id);
+    expect(stopsAfterLastPlay()).toBe(1);
+  });
+
+  it.each([
+    ['an offer alert', () => playAlert('ring4', 1, true)],
+    ['a newer preview', () => previewRingtone('ring3')],
+  ])('leaves %s that started since alone', async (_case, startNext) => {
+    const preview = previewRingtone('ring1');
+    const id = currentSoundId();
+    await preview;
+    await startNext();
+    await stopSoundIfCurrent(id);
     expect(stopsAfterLastPlay()).toBe(0);
   });
 });

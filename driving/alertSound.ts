@@ -80,3 +80,16 @@ export async function previewRingtone(ringtoneId: string, volume = 1): Promise<v
     stopAlert().catch(() => undefined);
   }, PREVIEW_LIMIT_MS);
 }
+
+/** Identifies the sound handed to the player last; read it right after starting a preview. */
+export function currentSoundId(): number {
+  return playGeneration;
+}
+
+/**
+ * Stops the sound only while the one identified is still the last started, so
+ * ending an old preview never cuts off an offer alert or a newer preview.
+ */
+export async function stopSoundIfCurrent(soundId: number): Promise<void> {
+  if (soundId === playGeneration) await stopAlert();
+}

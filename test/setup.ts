@@ -45,6 +45,7 @@ jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
 jest.mock('expo-file-system', () => require('./mocks/fileSystem').fileSystemMock);
 jest.mock('expo-print', () => require('./mocks/print').printMock);
 jest.mock('expo-sharing', () => require('./mocks/sharing').sharingMock);
+jest.mock('@react-native-community/slider', () => require('./mocks/slider').sliderMock);
 jest.mock(
   'react-native/Libraries/Utilities/Appearance',
   () => require('./mocks/appearance').appearanceMock,
