@@ -4,6 +4,7 @@ import { encodePolyline } from '@/ride/polyline';
 import { fakeBackend } from '@/test/backend';
 import { seedRide } from '@/test/backend/routes/driver';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { mapLibreState } from '@/test/mocks/maplibre';
 import { advance } from '@/test/timers';
 
 import { RideDetailsScreen } from './RideDetailsScreen';
@@ -13,30 +14,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/ride-details',
 }));
-
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const { View } = require('react-native');
-  // Each part draws a plain view that carries its props, under the part's name.
-  const host = (name: string) =>
-    function MapPart({ children, ...props }: { children?: unknown }) {
-      return (
-        <View testID={name} {...props}>
-          {children}
-        </View>
-      );
-    };
-  const library: Pick<
-    typeof import('@maplibre/maplibre-react-native'),
-    'Map' | 'Camera' | 'GeoJSONSource' | 'Layer' | 'ViewAnnotation'
-  > = {
-    Map: host('map') as never,
-    Camera: host('map-camera') as never,
-    GeoJSONSource: host('map-source') as never,
-    Layer: host('map-layer') as never,
-    ViewAnnotation: host('map-annotation') as never,
-  };
-  return library;
-});
 
 const driverLine: [number, number][] = [
   [-74.006, 40.7128],
@@ -136,22 +113,27 @@ describe('RideDetailsScreen', () => {
     expect(screen.getByText('07:40 PM')).toBeTruthy();
 
     // The driver's line wins over the offered one, framed with its margin.
-    const source = screen.getByTestId('map-source');
-    expect(source.props.id).toBe('route-history');
+    const source = screen.getByTestId('source-route-history');
     const [line] = source.props.data.features;
     expect(line.geometry.coordinates[0][0]).toBeCloseTo(-74.006, 6);
-    expect(screen.getByTestId('map-layer').props).toMatchObject({
-      id: 'route-history-line',
+    expect(screen.getByTestId('layer-route-history-line').props).toMatchObject({
       type: 'line',
+      // The day theme's route colour by default.
+      style: { lineColor: '#3388ff', lineWidth: 4, lineCap: 'round', lineJoin: 'round' },
     });
-    const camera = screen.getByTestId('map-camera');
-    expect(camera.props.bounds[0]).toBeCloseTo(-74.011, 6);
-    expect(camera.props.bounds[3]).toBeCloseTo(40.735, 6);
-    expect(camera.props.padding).toEqual({ top: 40, right: 40, bottom: 40, left: 40 });
-    expect(screen.getByTestId('ride-route-map').props).toMatchObject({
-      dragPan: false,
-      touchZoom: false,
-    });
+    const camera = mapLibreState.cameraProps as { bounds: number[]; padding: unknown };
+    expect(camera.bounds[0]).toBeCloseTo(-74.011, 6);
+    expect(camera.bounds[3]).toBeCloseTo(40.735, 6);
+    expect(camera.padding).toEqual({ top: 40, right: 40, bottom: 40, left: 40 });
+    const { dragPan, touchZoom, touchRotate, touchPitch, attribution, logo } =
+      mapLibreState.mapProps();
+    expect([dragPan, touchZoom, touchRotate, touchPitch, attribution, logo]).toEqual(
+      Array(6).fill(false),
+    );
+    expect(screen.getByTestId('annotation-pickup-marker').props.lngLat).toEqual([-74.006, 40.7128]);
+    expect(screen.getByTestId('annotation-dropoff-marker').props.lngLat).toEqual([
+      -73.990004, 40.730001,
+    ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/ride-history');
