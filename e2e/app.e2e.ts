@@ -1,6 +1,6 @@
 /**
  * The browser build against the demo backend, in headless Chromium: sign-in,
- * onboarding, the terms gate. Run with `npm run e2e` (it builds dist-web first).
+ * onboarding, the terms gate. Run with `npm run e2e` (it builds dist/web first).
  * Each test leaves a screenshot in e2e/screenshots/.
  */
 import assert from 'node:assert/strict';
@@ -24,7 +24,7 @@ let browser: Browser;
 
 before(async () => {
   if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) {
-    throw new Error('No web build in dist-web/: run `npm run e2e`, which exports it first');
+    throw new Error('No web build in dist/web/: run `npm run e2e`, which exports it first');
   }
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   server = await startDemoServer({

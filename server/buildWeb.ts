@@ -1,5 +1,5 @@
 /**
- * Exports the browser build into dist-web/, pointed at the demo server's
+ * Exports the browser build into dist/web/, pointed at the demo server's
  * paths on its own origin (so one build serves on any port).
  */
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import { API_PREFIX, ROUTE_PATH } from './demoServer';
 
-export const WEB_BUILD_DIR = join(__dirname, '..', 'dist-web');
+// Under dist/, which git, the linter and the formatter already leave alone.
+export const WEB_BUILD_DIR = join(__dirname, '..', 'dist', 'web');
 
 export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
   const result = spawnSync(

@@ -3,7 +3,7 @@
  * 127.0.0.1 and prints where to sign in.
  *   PORT             port to listen on (default 4000)
  *   DEMO_OFFER_EVERY issue a ride offer every N seconds (default: only on request)
- *   DEMO_SKIP_BUILD  set to 1 to serve the dist-web/ already built
+ *   DEMO_SKIP_BUILD  set to 1 to serve the dist/web/ already built
  */
 import { buildWeb, WEB_BUILD_DIR } from './buildWeb';
 import { startDemoServer } from './demoServer';

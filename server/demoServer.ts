@@ -3,7 +3,7 @@
  *   /api/...    the backend calls (the prefix is cut off, the rest passed on as is)
  *   /route      the routing endpoint
  *   /control/.. demo switches (issue a ride offer now)
- *   anything else: the exported web app (dist-web), index.html for app routes
+ *   anything else: the exported web app (dist/web), index.html for app routes
  * It listens on 127.0.0.1 only.
  */
 import { randomBytes } from 'node:crypto';

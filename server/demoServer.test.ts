@@ -1,0 +1,129 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_PRICING } from './demoSeed';
+import { startDemoServer, type DemoServer } from './demoServer';
+
+let server: DemoServer;
+const parent = mkdtempSync(join(tmpdir(), 'demo-web-'));
+const staticDir = join(parent, 'web');
+mkdirSync(staticDir);
+writeFileSync(join(parent, 'secret.txt'), 'outside the build');
+mkdirSync(join(staticDir, '_expo'));
+writeFileSync(join(staticDir, 'index.html'), '<html>app</html>');
+writeFileSync(join(staticDir, '_expo', 'app.js'), 'console.log(1)');
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, staticDir, password: 'demo-pass' });
+});
+
+afterAll(() => server.close());
+
+interface CallInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+// Plain node:http: the Jest set-up replaces the global fetch.
+function call(path: string, init: CallInit = {}) {
+  return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const req = request(
+      `${server.url}${path}`,
+      {
+        method: init.method ?? 'GET',
+        headers: { 'content-type': 'application/json', ...init.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // a static file
+          }
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+async function signIn(): Promise<string> {
+  const { body } = await call('/api/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ email: server.email, password: 'demo-pass' }),
+  });
+  return (body as { accessToken: string }).accessToken;
+}
+
+describe('demo server', () => {
+  it('listens on the loopback address only', () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('answers the backend under /api with the paths unchanged', async () => {
+    const wrong = await call('/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: server.email, password: 'nope' }),
+    });
+    expect(wrong).toMatchObject({ status: 401, body: { message: 'Invalid credentials' } });
+
+    const token = await signIn();
+    const profile = await call('/api/driver/profile', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(profile.status).toBe(200);
+    expect(profile.body).toMatchObject({ email: server.email, pricing: DEMO_PRICING });
+  });
+
+  it('hands out an offer issued through the control endpoint at the next poll', async () => {
+    const token = await signIn();
+    const poll = () =>
+      call('/api/driver/rides/offer/pending', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: JSON.stringify({ lat: 32.7, lng: -96.8 }),
+      });
+    expect((await poll()).body).toMatchObject({ success: false });
+    const issued = await call('/control/offer', { method: 'POST' });
+    const { rideId } = issued.body as { rideId: string };
+    expect((await poll()).body).toMatchObject({ success: true, ride: { id: rideId } });
+  });
+
+  it('serves the routing endpoint at /route', async () => {
+    const request = {
+      locations: [
+        { lat: 32.7, lon: -96.8 },
+        { lat: 32.71, lon: -96.79 },
+      ],
+    };
+    const answer = await call(`/route?json=${encodeURIComponent(JSON.stringify(request))}`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ trip: { status: 0 } });
+  });
+
+  it.each([
+    ['a file of the build', '/_expo/app.js', 200, 'console.log(1)'],
+    ['an app route, as the single page', '/auth/login', 200, '<html>app</html>'],
+    ['a missing file', '/missing.png', 404, { message: 'Not found' }],
+    [
+      'a file outside the build folder as not found',
+      '/..%2fsecret.txt',
+      404,
+      { message: 'Not found' },
+    ],
+  ])('serves %s', async (_what, path, status, body) => {
+    expect(await call(path)).toMatchObject({ status, body });
+  });
+});
