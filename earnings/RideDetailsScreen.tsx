@@ -19,9 +19,8 @@ export interface RideDetailsScreenProps {
 const HISTORY_ROUTE = '/ride-history';
 const formatters = createDateTextFormatters();
 
-/** The answer for one ride id; a different id means that ride is still loading. */
+/** The answer for the shown ride id. */
 interface Fetched {
-  rideId: string;
   ride: RideDetails | null;
   error: string | null;
 }
@@ -182,23 +181,30 @@ function RideBody({
   );
 }
 
+/**
+ * Each ride id gets its own content, so a new id starts from the loading
+ * state and an answer for an id no longer shown is dropped with it.
+ */
 export function RideDetailsScreen({ rideId }: RideDetailsScreenProps) {
+  return <RideDetailsContent key={rideId ?? ''} rideId={rideId} />;
+}
+
+function RideDetailsContent({ rideId }: RideDetailsScreenProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const [fetched, setFetched] = useState<Fetched | null>(null);
+  const [result, setResult] = useState<Fetched | null>(null);
 
   useEffect(() => {
     if (!rideId) return;
-    // An answer for a ride that is no longer shown is dropped.
     let current = true;
     DriverService.getRideDetails(rideId).then(
       (ride) => {
-        if (current) setFetched({ rideId, ride, error: null });
+        if (current) setResult({ ride, error: null });
       },
       (error: unknown) => {
         console.warn('[RideDetails] fetch error:', error);
-        if (current) setFetched({ rideId, ride: null, error: errorText(error) });
+        if (current) setResult({ ride: null, error: errorText(error) });
       },
     );
     return () => {
@@ -206,7 +212,6 @@ export function RideDetailsScreen({ rideId }: RideDetailsScreenProps) {
     };
   }, [rideId]);
 
-  const result = rideId && fetched?.rideId === rideId ? fetched : null;
   const loading = Boolean(rideId) && !result;
   const ride = result?.ride ?? null;
   const view = useMemo(() => (ride ? rideDetailsView(ride, formatters) : null), [ride]);
