@@ -195,6 +195,47 @@ describe('offers', () => {
   });
 });
 
+describe('the session', () => {
+  it('starts the online service 2000 ms after a restored online driver', async () => {
+    storeDriver({ online: true });
+    hook = await renderRide();
+    await tick(1900);
+    expect(notifeeState.calls).not.toContain('display:online-service');
+    await tick(100);
+    expect(notifeeState.calls).toContain('display:online-service');
+  });
+
+  it('caches the growing path at most every 10 s', async () => {
+    storeDriver();
+    storeCachedRide(rideRecord());
+    setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
+    hook = await renderRide();
+    const stored = () => JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!).drivePath;
+    act(() => ride().addDrivePoint(-96.8, 32.7));
+    act(() => ride().addDrivePoint(-96.8, 32.71));
+    await tick(9000);
+    expect(stored()).toEqual([]);
+    await tick(1000);
+    expect(stored()).toEqual([
+      [-96.8, 32.7],
+      [-96.8, 32.71],
+    ]);
+  });
+
+  it('forgets the ride at sign-out but keeps it cached for its driver', async () => {
+    storeDriver();
+    storeCachedRide(rideRecord());
+    setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
+    hook = await renderRide();
+    expect(ride().activeRide?.id).toBe('ride-7');
+    await act(() => hook!.result.current.auth.logout());
+    await tick(0);
+    expect(ride().activeRide).toBeNull();
+    expect(rideService.activeRide).toBeNull();
+    expect(cachedRide()?.id).toBe('ride-7');
+  });
+});
+
 describe('recovery at sign-in', () => {
   const legLine = (lng: number): { type: 'LineString'; coordinates: LngLat[] } => ({
     type: 'LineString',

@@ -279,7 +279,8 @@ export function createRideController(initialHost: RideHost): RideController {
   }
 
   function handleRideCancelled(source: string, pushRideId?: string): void {
-    const ride = state.activeRide;
+    // A self ride has no rider: only the backend's ride and the offer can be cancelled.
+    const ride = state.activeRide && !isSelfRide(state.activeRide) ? state.activeRide : null;
     const offer = state.incomingOffer;
     if (!ride && !offer) return;
     const ids = [ride?.id, offer?.id].filter((id): id is string => Boolean(id));
@@ -292,9 +293,11 @@ export function createRideController(initialHost: RideHost): RideController {
     handledCancellationId = id;
     markAnswered(id);
     console.log(`[RideContext] Ride cancelled handled via ${source}`);
-    resetPath();
     setState({ incomingOffer: null });
-    updateActiveRide(null);
+    if (ride) {
+      resetPath();
+      updateActiveRide(null);
+    }
     rideService.stopAllPolling();
     RideOverlay.hide();
     Alert.alert('Ride was cancelled by the rider.');
