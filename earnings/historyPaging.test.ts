@@ -151,11 +151,13 @@ describe('ride history paging', () => {
     expect(state.entries).toHaveLength(20);
   });
 
-  it('marks a failed first-page load until a first page loads', () => {
+  it('marks a failed first-page load until a page loads', () => {
     const failed = run([['load'], ['fail', 1]]).state;
     expect(failed).toMatchObject({ firstLoad: false, loadFailed: true, entries: [] });
     const retried = run([['load'], ['fail', 1], ['refresh'], ['answer', 1, 3]]).state;
     expect(retried).toMatchObject({ loadFailed: false, refreshing: false, hasMore: false });
+    const reachedEnd = run([['load'], ['fail', 1], ['end'], ['answer', 1, 3]]).state;
+    expect(reachedEnd).toMatchObject({ loadFailed: false, loadedPage: 1 });
   });
 
   it('takes an answer without items as an empty page', () => {

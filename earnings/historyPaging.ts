@@ -24,7 +24,7 @@ export interface PagingState {
   firstLoad: boolean;
   refreshing: boolean;
   loadingMore: boolean;
-  /** The latest first-page load failed. */
+  /** The latest first-page load failed and no page has loaded since. */
   loadFailed: boolean;
 }
 
@@ -104,6 +104,8 @@ export function pagingReducer(state: PagingState, action: PagingAction): PagingS
         loadedPage: request.page,
         hasMore,
         loadingMore: false,
+        // After a failed first load the list end asks page 1 again.
+        loadFailed: false,
       };
     }
     case 'failed':
