@@ -71,6 +71,12 @@ const GLYPHS = {
   'time-outline': '🕒',
   'settings-outline': '⚙️',
   'navigate-circle-outline': '🧭',
+  // steppers and style choices of the map settings
+  add: '+',
+  remove: '−',
+  'sunny-outline': '☀️',
+  'moon-outline': '🌙',
+  'phone-landscape-outline': '📱',
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;
