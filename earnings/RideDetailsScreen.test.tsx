@@ -109,7 +109,7 @@ describe('RideDetailsScreen', () => {
     expect(screen.getByText('Estimated')).toBeTruthy();
     expect(screen.getByText('$12.00')).toBeTruthy();
     expect(screen.getByText('Final')).toBeTruthy();
-    expect(screen.getByText('RIDE TIMELINE')).toBeTruthy();
+    expect(screen.getByText('Ride Timeline')).toBeTruthy();
     expect(screen.getByText('07:40 PM')).toBeTruthy();
 
     // The driver's line wins over the offered one, framed with its margin.

@@ -42,7 +42,7 @@ export function StatusTimeline({
   if (entries.length === 0) return null;
   return (
     <View>
-      <Text style={[styles.cardTitle, { color: colors.textSecondary }]}>RIDE TIMELINE</Text>
+      <Text style={[styles.cardTitle, { color: colors.textSecondary }]}>Ride Timeline</Text>
       {entries.map((entry, index) => (
         <View key={entry.key} style={styles.timelineRow}>
           <View style={styles.timelineRail}>
@@ -114,7 +114,7 @@ function RideBody({
         <View style={styles.place}>
           <View style={[styles.placeDot, { backgroundColor: '#2e7d32' }]} />
           <View style={styles.placeText}>
-            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>PICKUP</Text>
+            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>Pickup</Text>
             <Text numberOfLines={2} style={[styles.address, { color: colors.text }]}>
               {view.pickupText}
             </Text>
@@ -124,7 +124,7 @@ function RideBody({
         <View style={styles.place}>
           <View style={[styles.placeDot, { backgroundColor: '#c62828' }]} />
           <View style={styles.placeText}>
-            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>DROPOFF</Text>
+            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>Dropoff</Text>
             <Text numberOfLines={2} style={[styles.address, { color: colors.text }]}>
               {view.dropoffText}
             </Text>
@@ -133,7 +133,7 @@ function RideBody({
       </View>
 
       <View style={card}>
-        <Text style={[styles.cardTitle, { color: colors.textSecondary }]}>TRIP SUMMARY</Text>
+        <Text style={[styles.cardTitle, { color: colors.textSecondary }]}>Trip Summary</Text>
         <View style={styles.figures}>
           <SummaryFigure
             icon="speedometer-outline"
@@ -305,11 +305,17 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 14, fontWeight: '700' },
   completed: { fontSize: 14 },
   card: { marginHorizontal: 16, marginTop: 16, padding: 16, borderRadius: 16 },
-  cardTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginBottom: 12 },
+  cardTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    marginBottom: 12,
+    textTransform: 'uppercase',
+  },
   place: { flexDirection: 'row', alignItems: 'flex-start' },
   placeDot: { width: 10, height: 10, borderRadius: 5, marginTop: 4, marginRight: 12 },
   placeText: { flex: 1 },
-  placeLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  placeLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase' },
   address: { fontSize: 15, marginTop: 2 },
   dashed: {
     height: 20,
