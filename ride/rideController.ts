@@ -3,9 +3,7 @@
  * every operation and listener reads the latest offer and ride, and the
  * operations are one stable object.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
-import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { ApiError } from '@/core/apiClient';
@@ -15,9 +13,10 @@ import { appEvents } from './appEvents';
 import { createDestinationPicker, type PickerActions, type PickerState } from './destinationPicker';
 import { locationService } from './locationService';
 import { NotificationService } from './notificationService';
-import { checkOnlineGate } from './onlineGate';
+import { createOnlineSwitch } from './onlineSwitch';
 import { pushType, type PushData } from './pushData';
-import { RIDE_CACHE_KEY, readRideCache, rideCacheText } from './rideCache';
+import { rideCacheText } from './rideCache';
+import { restoreCachedRide, writeRideCache } from './rideCacheStorage';
 import { RideOverlay } from './rideOverlay';
 import {
   currentLeg,
@@ -134,7 +133,6 @@ export function createRideController(initialHost: RideHost): RideController {
   const declining = new Set<string>();
   const answered = new Set<string>();
   let pathTimer: ReturnType<typeof setTimeout> | null = null;
-  let cacheWrites: Promise<void> = Promise.resolve();
 
   function setState(patch: Partial<RideState>): void {
     state = { ...state, ...patch };
@@ -157,22 +155,10 @@ export function createRideController(initialHost: RideHost): RideController {
   function persistRide(): void {
     clearPathTimer();
     if (!driverId) return;
-    const text = rideCacheText(state.activeRide, driverId, drivePath, rideStartedAt);
-    cacheWrites = cacheWrites.then(async () => {
-      if (text) {
-        try {
-          await AsyncStorage.setItem(RIDE_CACHE_KEY, text);
-        } catch (error) {
-          console.warn('[RideContext] Failed to persist ride:', errorText(error));
-        }
-      } else {
-        try {
-          await AsyncStorage.removeItem(RIDE_CACHE_KEY);
-        } catch (error) {
-          console.warn('[RideContext] Failed to clear ride cache:', errorText(error));
-        }
-      }
-    });
+    detached(
+      '[RideContext] Failed to persist ride:',
+      writeRideCache(rideCacheText(state.activeRide, driverId, drivePath, rideStartedAt)),
+    );
   }
 
   function updateActiveRide(
@@ -194,28 +180,6 @@ export function createRideController(initialHost: RideHost): RideController {
   function resetPath(startedAt: number | null = null): void {
     drivePath = [];
     rideStartedAt = startedAt;
-  }
-
-  async function restoreCachedRide(forDriver: string) {
-    try {
-      const read = readRideCache(await AsyncStorage.getItem(RIDE_CACHE_KEY), forDriver);
-      if (read.kind === 'invalid') {
-        console.warn('[RideContext] Failed to restore ride cache:', read.reason);
-        return null;
-      }
-      if (read.kind === 'other-driver') {
-        console.warn('[RideContext] Dropping the cached ride of another driver');
-        await AsyncStorage.removeItem(RIDE_CACHE_KEY);
-        return null;
-      }
-      if (read.kind === 'none') return null;
-      const { ride } = read.record;
-      console.log('[RideContext] Restored cached ride:', ride.id, ride.status);
-      return read.record;
-    } catch (error) {
-      console.warn('[RideContext] Failed to restore ride cache:', errorText(error));
-      return null;
-    }
   }
 
   // ---- offers, recovery and the backend's ride -------------------------------
@@ -530,55 +494,6 @@ export function createRideController(initialHost: RideHost): RideController {
       .finally(persistRide);
   }
 
-  async function goOnline(): Promise<void> {
-    if (!driverId) return;
-    const gate = checkOnlineGate(host.pricingStrategies);
-    if (gate.kind === 'no-strategy') {
-      Alert.alert('Action Blocked', 'No active pricing strategy selected.', [
-        { text: 'Configure', onPress: () => router.push('/settings/pricing') },
-        { text: 'OK' },
-      ]);
-      return;
-    }
-    if (gate.kind === 'no-fee') {
-      const id = gate.strategy.id;
-      Alert.alert(
-        'Cannot Go Online',
-        'Your active pricing strategy is not configured. You must set at least one fee component (Base, Distance, or Time) to go online.',
-        [
-          { text: 'Configure', onPress: () => router.push(`/(main)/settings/pricing/${id}`) },
-          { text: 'OK' },
-        ],
-      );
-      return;
-    }
-    try {
-      setState({ incomingOffer: null });
-      await host.setStatus(true);
-      await NotificationService.startForegroundService();
-      detached('[RideContext] Failed to start tracking:', locationService.startTracking());
-      await locationService.sendInstantUpdate();
-    } catch (error) {
-      console.error('[RideContext] Failed to go online:', errorText(error));
-      Alert.alert('Error', errorText(error));
-    }
-  }
-
-  async function goOffline(): Promise<void> {
-    try {
-      rideService.stopAllPolling();
-      detached('[RideContext] Failed to stop tracking:', locationService.stopTracking());
-      await NotificationService.stopForegroundService();
-      setState({ incomingOffer: null });
-      resetPath();
-      updateActiveRide(null);
-      await host.setStatus(false);
-    } catch (error) {
-      console.error('[RideContext] Failed to go offline:', errorText(error));
-      Alert.alert('Error', errorText(error));
-    }
-  }
-
   function addDrivePoint(longitude: number, latitude: number): void {
     drivePath = [...drivePath, [longitude, latitude]];
     if (state.activeRide && !pathTimer) {
@@ -599,6 +514,16 @@ export function createRideController(initialHost: RideHost): RideController {
       console.warn('[RideContext] Reroute failed:', errorText(error));
     }
   }
+
+  const { goOnline, goOffline } = createOnlineSwitch({
+    driverId: () => driverId,
+    host: () => host,
+    clearOffer: () => setState({ incomingOffer: null }),
+    dropRide() {
+      resetPath();
+      updateActiveRide(null);
+    },
+  });
 
   const picker = createDestinationPicker({
     getPicker: () => state,
