@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { act } from 'react-test-renderer';
+
+import { Camera, GeoJSONSource, Layer, Map, Marker, ViewAnnotation } from './maplibre';
+
+const route = {
+  type: 'FeatureCollection',
+  features: [
+    { type: 'Feature', geometry: { type: 'LineString', coordinates: [] }, properties: {} },
+    { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: {} },
+  ],
+};
+
+describe('map stand-in', () => {
+  it('states the style, camera, sources, layers and annotations it holds', () => {
+    render(
+      <Map mapStyle={{ version: 8, name: 'Liberty', sources: {}, layers: [] }} testID="map">
+        <Camera center={[-96.797, 32.7767]} zoom={14} pitch={45} />
+        <GeoJSONSource id="route" data={route}>
+          <Layer id="route-line" type="line" source="route" />
+        </GeoJSONSource>
+        <Marker id="pickup" lngLat={[-96.797, 32.7767]} />
+        <ViewAnnotation id="dropoff" lngLat={[-96.7995, 32.7876]} />
+      </Map>,
+    );
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      [
+        'Map style: Liberty',
+        'Camera: center 32.77670, -96.79700, zoom 14.0, pitch 45',
+        'Source route: 2 features',
+        'Layer route-line: line of route',
+        'Marker pickup at 32.77670, -96.79700',
+        'Annotation dropoff at 32.78760, -96.79950',
+      ].join('. '),
+    );
+  });
+
+  it('follows camera moves made through its ref and drops what unmounts', async () => {
+    const camera = createRef<{ setStop(stop: object): Promise<void> }>();
+    const view = (withMarker: boolean) => (
+      <Map mapStyle="https://tiles.example/style.json" testID="map">
+        <Camera ref={camera} zoom={12} />
+        {withMarker ? <Marker id="pickup" lngLat={[1, 2]} /> : null}
+      </Map>
+    );
+    const { rerender } = render(view(true));
+    await act(() => camera.current!.setStop({ center: [5, 6], bearing: 90 }));
+    rerender(view(false));
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      'Map style: https://tiles.example/style.json. Camera: center 6.00000, 5.00000, zoom 12.0, bearing 90',
+    );
+  });
+});
