@@ -71,6 +71,15 @@ const GLYPHS = {
   'time-outline': '🕒',
   'settings-outline': '⚙️',
   'navigate-circle-outline': '🧭',
+  // navigation screen
+  'arrow-up': '↑',
+  'return-down-back': '↩',
+  reload: '⟳',
+  navigate: '➤',
+  locate: '◎',
+  'chatbubble-ellipses': '💬',
+  pencil: '✎',
+  'star-outline': '☆',
   // steppers and style choices of the map settings
   add: '+',
   remove: '−',
