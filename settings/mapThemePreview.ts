@@ -42,7 +42,6 @@ export interface PreviewChoice {
  * clock here: the preview follows the app theme, as it does with "off".
  */
 export function previewThemeId(choice: PreviewChoice): string {
-  const night =
-    choice.mapThemeMode === 'manual' ? choice.mapManualMode === 'night' : choice.isDark;
+  const night = choice.mapThemeMode === 'manual' ? choice.mapManualMode === 'night' : choice.isDark;
   return night ? choice.nightMapStyle : choice.dayMapStyle;
 }

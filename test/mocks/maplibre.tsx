@@ -1,10 +1,10 @@
 /**
  * @maplibre/maplibre-react-native as a test drives it. Nothing is drawn: each
  * piece is a plain view whose testID names it ("map", "source-<id>",
- * "layer-<id>", "marker-<id>", "annotation-<id>", "map-images") and which keeps
- * its props, so a test reads what the map holds. Camera ref calls are recorded
- * in order; the map's region-will-change event and presses are sent to the map
- * drawn last.
+ * "layer-<id>", "marker-<id>", "annotation-<id>", "map-images", "user-location")
+ * and which keeps its props, so a test reads what the map holds. Camera ref
+ * calls are recorded in order; the map's region-will-change event and presses
+ * are sent to the map drawn last.
  */
 import type * as MapLibre from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useImperativeHandle, type ReactNode } from 'react';
@@ -205,6 +205,6 @@ export const mapLibreMock: MapLibreDouble & { __esModule: true } = {
   Callout: CalloutDouble,
   Images: ImagesDouble,
   UserLocation: memo(function UserLocationDouble() {
-    return null;
+    return <View testID="user-location" />;
   }),
 };
