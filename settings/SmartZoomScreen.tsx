@@ -1,5 +1,396 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSettings } from '@/core/settings';
+import { useAppTheme, type ThemeColors } from '@/core/theme';
+import { Glyph } from '@/core/ui/Glyph';
+
+import {
+  STATIC_ZOOM_MAX,
+  STATIC_ZOOM_MIN,
+  staticZoomOf,
+  stepWithin,
+  thresholdToStore,
+  thresholdView,
+  zoomBounds,
+} from './cameraSettings';
+import { DemoMap } from './DemoMap';
+import { HEADER_SIDE_WIDTH, SettingsHeader, SettingsSwitch } from './kit';
+
+type PreviewTarget = 'near' | 'far';
+
+interface StepperRowProps {
+  label: string;
+  value: number;
+  unit: string;
+  step: number;
+  bigStep?: number;
+  min: number;
+  max: number;
+  decimals?: number;
+  onValueChange: (value: number) => void;
+  colors: ThemeColors;
+  description?: string;
+  testID?: string;
+}
+
+function StepButton({
+  onPress,
+  disabled,
+  colors,
+  testID,
+  accessibilityLabel,
+  children,
+}: {
+  onPress: () => void;
+  disabled: boolean;
+  colors: ThemeColors;
+  testID?: string;
+  accessibilityLabel: string;
+  children: (tint: string) => ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[stepperStyles.button, { backgroundColor: colors.inputBg }]}
+    >
+      {children(disabled ? colors.textTertiary : colors.text)}
+    </Pressable>
+  );
+}
+
+const bigStepText = (bigStep: number) =>
+  Number.isInteger(bigStep) ? String(bigStep) : bigStep.toFixed(1);
+
+/** Compact stepper for speeds and zoom levels: the value box names its unit below the number. */
+function StepperRow({
+  label,
+  value,
+  unit,
+  step,
+  bigStep = step * 10,
+  min,
+  max,
+  decimals = 1,
+  onValueChange,
+  colors,
+  description,
+  testID,
+}: StepperRowProps) {
+  const atMin = value <= min;
+  const atMax = value >= max;
+  const change = (delta: number) => onValueChange(stepWithin(value, delta, min, max));
+  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
+  const big = bigStepText(bigStep);
+  return (
+    <View style={stepperStyles.container}>
+      <Text style={[stepperStyles.label, { color: colors.text }]}>{label}</Text>
+      <View style={stepperStyles.row}>
+        <StepButton
+          testID={id('big-decrease')}
+          accessibilityLabel={`${label} minus ${big}`}
+          disabled={atMin}
+          colors={colors}
+          onPress={() => change(-bigStep)}
+        >
+          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`−${big}`}</Text>}
+        </StepButton>
+        <StepButton
+          testID={id('decrease')}
+          accessibilityLabel={`${label} minus ${step}`}
+          disabled={atMin}
+          colors={colors}
+          onPress={() => change(-step)}
+        >
+          {(tint) => <Glyph name="remove" size={20} color={tint} />}
+        </StepButton>
+        <View
+          testID={id('value')}
+          style={[stepperStyles.valueBox, { backgroundColor: colors.surfaceAlt }]}
+        >
+          <Text style={[stepperStyles.valueText, { color: colors.text }]}>
+            {value.toFixed(decimals)}
+          </Text>
+          <Text style={[stepperStyles.unitText, { color: colors.textSecondary }]}>{unit}</Text>
+        </View>
+        <StepButton
+          testID={id('increase')}
+          accessibilityLabel={`${label} plus ${step}`}
+          disabled={atMax}
+          colors={colors}
+          onPress={() => change(step)}
+        >
+          {(tint) => <Glyph name="add" size={20} color={tint} />}
+        </StepButton>
+        <StepButton
+          testID={id('big-increase')}
+          accessibilityLabel={`${label} plus ${big}`}
+          disabled={atMax}
+          colors={colors}
+          onPress={() => change(bigStep)}
+        >
+          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`+${big}`}</Text>}
+        </StepButton>
+      </View>
+      {description ? (
+        <Text style={[stepperStyles.description, { color: colors.textTertiary }]}>
+          {description}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  colors,
+  testID,
+  icon,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  colors: ThemeColors;
+  testID: string;
+  icon?: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? colors.accent : colors.inputBg,
+          borderColor: selected ? colors.accent : colors.border,
+        },
+      ]}
+    >
+      {icon}
+      <Text style={[styles.chipText, { color: selected ? colors.textInverse : colors.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 export function SmartZoomScreen() {
-  return <PlaceholderScreen title="Smart Zoom" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
+  const {
+    enableSmartZoom,
+    smartZoomThreshold,
+    smartZoomNear,
+    smartZoomFar,
+    staticZoomLevel,
+    autoTiltAngle,
+    unitSystem,
+    show3DBuildings,
+    updateSetting,
+  } = useSettings();
+  // What the preview shows lives only while the screen is open.
+  const [target, setTarget] = useState<PreviewTarget>('near');
+  const [tiltPreview, setTiltPreview] = useState(false);
+
+  const threshold = thresholdView(smartZoomThreshold, unitSystem);
+  const bounds = zoomBounds(smartZoomNear, smartZoomFar);
+  const staticZoom = staticZoomOf(staticZoomLevel);
+  const previewZoom = enableSmartZoom
+    ? target === 'near'
+      ? smartZoomNear
+      : smartZoomFar
+    : staticZoom;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <SettingsHeader
+        title="Smart Zoom"
+        onBack={() => router.back()}
+        right={
+          <View style={styles.headerSwitch}>
+            <SettingsSwitch
+              testID="smart-zoom-switch"
+              value={enableSmartZoom}
+              onValueChange={(on) => updateSetting('enableSmartZoom', on)}
+            />
+          </View>
+        }
+      />
+      <ScrollView
+        style={[styles.panelScroll, { backgroundColor: colors.surface }]}
+        contentContainerStyle={styles.panel}
+      >
+        {enableSmartZoom ? (
+          <>
+            <StepperRow
+              testID="threshold"
+              label="Speed Threshold"
+              value={threshold.value}
+              unit={threshold.unit}
+              step={1}
+              bigStep={5}
+              min={threshold.min}
+              max={threshold.max}
+              decimals={0}
+              description="Above this speed → Far zoom. Below → Near zoom."
+              onValueChange={(shown) =>
+                updateSetting('smartZoomThreshold', thresholdToStore(shown, unitSystem))
+              }
+              colors={colors}
+            />
+            <StepperRow
+              testID="near"
+              label="Near Zoom (Slow/Stopped)"
+              value={smartZoomNear}
+              unit="level"
+              step={0.1}
+              bigStep={1}
+              min={bounds.near.min}
+              max={bounds.near.max}
+              decimals={1}
+              onValueChange={(zoom) => {
+                updateSetting('smartZoomNear', zoom);
+                setTarget('near');
+              }}
+              colors={colors}
+            />
+            <StepperRow
+              testID="far"
+              label="Far Zoom (High Speed)"
+              value={smartZoomFar}
+              unit="level"
+              step={0.1}
+              bigStep={1}
+              min={bounds.far.min}
+              max={bounds.far.max}
+              decimals={1}
+              onValueChange={(zoom) => {
+                updateSetting('smartZoomFar', zoom);
+                setTarget('far');
+              }}
+              colors={colors}
+            />
+            <View style={styles.previewRow}>
+              <Text style={[styles.previewingText, { color: colors.textSecondary }]}>
+                Previewing:
+              </Text>
+              <Chip
+                testID="target-near"
+                label="Near"
+                selected={target === 'near'}
+                onPress={() => setTarget('near')}
+                colors={colors}
+              />
+              <Chip
+                testID="target-far"
+                label="Far"
+                selected={target === 'far'}
+                onPress={() => setTarget('far')}
+                colors={colors}
+              />
+              <View style={styles.spacer} />
+              <Chip
+                testID="tilt-chip"
+                label={`Tilt ${tiltPreview ? `${autoTiltAngle}°` : 'Off'}`}
+                selected={tiltPreview}
+                onPress={() => setTiltPreview((on) => !on)}
+                colors={colors}
+                icon={
+                  <Glyph
+                    name="phone-landscape-outline"
+                    size={14}
+                    color={tiltPreview ? colors.textInverse : colors.text}
+                    style={styles.chipIcon}
+                  />
+                }
+              />
+            </View>
+          </>
+        ) : (
+          <StepperRow
+            testID="static"
+            label="Static Zoom Level"
+            value={staticZoom}
+            unit="level"
+            step={0.1}
+            bigStep={1}
+            min={STATIC_ZOOM_MIN}
+            max={STATIC_ZOOM_MAX}
+            decimals={1}
+            description="Fixed zoom level during navigation when Smart Zoom is disabled."
+            onValueChange={(zoom) => updateSetting('staticZoomLevel', zoom)}
+            colors={colors}
+          />
+        )}
+      </ScrollView>
+      <View style={[styles.preview, { marginBottom: 16 + insets.bottom }]}>
+        <DemoMap
+          interactive={false}
+          zoomLevel={previewZoom}
+          pitch={tiltPreview ? autoTiltAngle : 0}
+          show3DBuildings={show3DBuildings}
+        />
+      </View>
+    </View>
+  );
 }
+
+const stepperStyles = StyleSheet.create({
+  container: { paddingVertical: 6 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigText: { fontSize: 13, fontWeight: '700' },
+  valueBox: {
+    minWidth: 72,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  valueText: { fontSize: 20, fontWeight: '700' },
+  unitText: { fontSize: 11, marginTop: 1 },
+  description: { fontSize: 12, textAlign: 'center', marginTop: 8 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  headerSwitch: { minWidth: HEADER_SIDE_WIDTH, alignItems: 'flex-end' },
+  panelScroll: { flexGrow: 0, maxHeight: '60%', margin: 16, borderRadius: 12 },
+  panel: { padding: 16 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  previewingText: { fontSize: 13, fontWeight: '600', marginRight: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    marginRight: 6,
+  },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  chipIcon: { marginRight: 4 },
+  spacer: { flex: 1 },
+  preview: { flex: 1, marginHorizontal: 16, borderRadius: 12, overflow: 'hidden' },
+});
