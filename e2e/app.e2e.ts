@@ -77,6 +77,14 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
+async function signInToHome(page: Page): Promise<void> {
+  await signIn(page, server.password);
+  await waitForPath(page, '/tos-agreement');
+  await readTerms(page);
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await waitForPath(page, '/');
+}
+
 async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
 }
@@ -138,6 +146,29 @@ describe('signing in in the browser', () => {
       await page.getByRole('button', { name: 'Log In' }).waitFor();
       const logouts = server.backend.callsTo('POST', '/auth/logout');
       assert.equal(logouts.length, 1, 'the refresh token was revoked at the backend');
+    });
+  });
+});
+
+describe('ride offers in the browser', () => {
+  it('shows an offer announced by a background push over the page, with its alert sound', async () => {
+    await inBrowser('offer-overlay', async (page, snap) => {
+      await signInToHome(page);
+      server.issueOffer();
+      await page.evaluate(() =>
+        globalThis.__corvane?.deliverPush({ type: 'RIDE_OFFERED' }, { inBackground: true }),
+      );
+
+      const overlay = page.getByRole('dialog', { name: 'Ride offer' });
+      await overlay.getByText('Riley Rider', { exact: false }).waitFor();
+      await snap();
+      const sounds = await page.evaluate(() => globalThis.__corvane?.sounds ?? []);
+      assert.equal(sounds.length, 1);
+      assert.equal(sounds[0].loop, true);
+
+      await overlay.getByRole('button', { name: 'Decline' }).click();
+      await overlay.waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => globalThis.__corvane?.overlay ?? null), null);
     });
   });
 });

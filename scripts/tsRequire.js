@@ -19,8 +19,9 @@ Module._resolveFilename = function (request, ...rest) {
 for (const ext of ['.ts', '.tsx']) {
   Module._extensions[ext] = (module, filename) => {
     const source = fs.readFileSync(filename, 'utf8');
-    const { outputText } = ts.transpileModule(source, {
+    const { outputText, diagnostics } = ts.transpileModule(source, {
       fileName: filename,
+      reportDiagnostics: true,
       compilerOptions: {
         module: ts.ModuleKind.CommonJS,
         target: ts.ScriptTarget.ES2022,
@@ -29,6 +30,15 @@ for (const ext of ['.ts', '.tsx']) {
         sourceMap: false,
       },
     });
+    // Only syntax errors come back here; a broken file must not run half-compiled.
+    if (diagnostics && diagnostics.length > 0) {
+      const host = {
+        getCanonicalFileName: (f) => f,
+        getCurrentDirectory: () => root,
+        getNewLine: () => '\n',
+      };
+      throw new SyntaxError(ts.formatDiagnostics(diagnostics, host));
+    }
     module._compile(outputText, filename);
   };
 }

@@ -2,7 +2,7 @@
  * @react-native-firebase/messaging in the browser. A page has no push
  * service: a message is delivered through `window.__corvane.deliverPush(data)`,
  * which reaches the foreground listeners while the page is visible and the
- * background handler otherwise, as on the phone.
+ * background handler otherwise (or when asked to act as if in the background).
  */
 import type * as MessagingLib from '@react-native-firebase/messaging';
 
@@ -46,7 +46,10 @@ function browserStatus(): Status {
   return AuthorizationStatus.NOT_DETERMINED;
 }
 
-async function deliverPush(data: Record<string, string>): Promise<void> {
+async function deliverPush(
+  data: Record<string, string>,
+  options: { inBackground?: boolean } = {},
+): Promise<void> {
   messageSeq += 1;
   const message = {
     messageId: `web-push-${messageSeq}`,
@@ -54,7 +57,7 @@ async function deliverPush(data: Record<string, string>): Promise<void> {
     sentTime: Date.now(),
   } as RemoteMessage;
   const visible = typeof document === 'undefined' || document.visibilityState === 'visible';
-  if (visible && foreground.size > 0) {
+  if (visible && !options.inBackground && foreground.size > 0) {
     for (const listener of [...foreground]) await listener(message);
     return;
   }

@@ -26,8 +26,12 @@ export interface CorvaneWebHooks {
   sounds: PlayedSound[];
   /** The overlay module's current offer, or null while it shows none. */
   overlay: Record<string, unknown> | null;
-  /** Delivers a push data message as the push service would. Set by the messaging stand-in. */
-  deliverPush(data: Record<string, string>): Promise<void>;
+  /**
+   * Delivers a push data message as the push service would: to the foreground
+   * listeners while the page is visible, else (or with `inBackground`, as if the
+   * app were not in front) to the background handler. Set by the messaging stand-in.
+   */
+  deliverPush(data: Record<string, string>, options?: { inBackground?: boolean }): Promise<void>;
 }
 
 declare global {
