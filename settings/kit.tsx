@@ -27,9 +27,16 @@ interface SettingsHeaderProps {
   onBack: () => void;
   /** The screen's one header control; an empty space of the back button's width when absent. */
   right?: ReactNode;
+  backGlyph?: GlyphName;
 }
 
-export function SettingsHeader({ title, subtitle, onBack, right }: SettingsHeaderProps) {
+export function SettingsHeader({
+  title,
+  subtitle,
+  onBack,
+  right,
+  backGlyph = 'arrow-back',
+}: SettingsHeaderProps) {
   const { colors } = useAppTheme();
   return (
     <View
@@ -43,7 +50,7 @@ export function SettingsHeader({ title, subtitle, onBack, right }: SettingsHeade
         hitSlop={8}
         style={styles.headerSide}
       >
-        <Glyph name="arrow-back" size={22} color={colors.text} />
+        <Glyph name={backGlyph} size={22} color={colors.text} />
       </Pressable>
       <View style={styles.headerMiddle}>
         <Text

@@ -11,12 +11,15 @@ import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
 import { appearanceState } from './mocks/appearance';
 import { appStateState } from './mocks/appState';
-import { asyncStorageState } from './mocks/asyncStorage';
+import { assertNoTokenWrites, asyncStorageState, tokenWrites } from './mocks/asyncStorage';
 import { backgroundTimerState } from './mocks/backgroundTimer';
+import { brightnessState } from './mocks/brightness';
+import { clipboardState } from './mocks/clipboard';
 import { googleSigninState } from './mocks/googleSignin';
 import { hapticsCalls } from './mocks/haptics';
 import { fileSystemState } from './mocks/fileSystem';
 import { imagePickerState } from './mocks/imagePicker';
+import { keepAwakeState } from './mocks/keepAwake';
 import { locationState } from './mocks/location';
 import { mapLibreState } from './mocks/maplibre';
 import { messagingState } from './mocks/messaging';
@@ -45,6 +48,9 @@ jest.mock('expo-speech', () => require('./mocks/speech').speechMock);
 jest.mock('expo-file-system', () => require('./mocks/fileSystem').fileSystemMock);
 jest.mock('expo-print', () => require('./mocks/print').printMock);
 jest.mock('expo-sharing', () => require('./mocks/sharing').sharingMock);
+jest.mock('expo-clipboard', () => require('./mocks/clipboard').clipboardMock);
+jest.mock('expo-brightness', () => require('./mocks/brightness').brightnessMock);
+jest.mock('react-native-qrcode-svg', () => require('./mocks/qrcode').qrCodeMock);
 jest.mock('@react-native-community/slider', () => require('./mocks/slider').sliderMock);
 jest.mock(
   'react-native/Libraries/Utilities/Appearance',
@@ -53,6 +59,7 @@ jest.mock(
 
 jest.mock('expo-splash-screen', () => require('./mocks/splashScreen').splashScreenMock);
 jest.mock('expo-location', () => require('./mocks/location').locationMock);
+jest.mock('expo-keep-awake', () => require('./mocks/keepAwake').keepAwakeMock);
 jest.mock('@maplibre/maplibre-react-native', () => require('./mocks/maplibre').mapLibreMock);
 jest.mock('@notifee/react-native', () => require('./mocks/notifee').notifeeMock);
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/messaging').messagingMock);
@@ -78,6 +85,7 @@ beforeEach(() => {
   fakeBackend.reset();
   secureStoreState.reset();
   asyncStorageState.reset();
+  tokenWrites.length = 0;
   appearanceState.reset();
   hapticsCalls.length = 0;
   imagePickerState.reset();
@@ -86,9 +94,12 @@ beforeEach(() => {
   fileSystemState.reset();
   printState.reset();
   sharingState.reset();
+  clipboardState.reset();
+  brightnessState.reset();
   rideOverlayState.reset();
   splashScreenState.reset();
   locationState.reset();
+  keepAwakeState.reset();
   mapLibreState.reset();
   notifeeState.reset();
   messagingState.reset();
@@ -97,3 +108,6 @@ beforeEach(() => {
   backgroundTimerState.reset();
   netInfoState.reset();
 });
+
+// A token written to the plain store fails the test, even when the app caught the error.
+afterEach(() => assertNoTokenWrites());

@@ -86,6 +86,13 @@ const GLYPHS = {
   'sunny-outline': '☀️',
   'moon-outline': '🌙',
   'phone-landscape-outline': '📱',
+  // account, profile and driver code screens
+  'chevron-back': '‹',
+  ban: '🚫',
+  'eye-outline': '👁',
+  'eye-off-outline': '⊘',
+  'copy-outline': '⧉',
+  'share-outline': '⇪',
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;
