@@ -21,7 +21,12 @@ async function press(testID: string) {
   await act(async () => undefined);
 }
 
-const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0];
+interface CameraMove {
+  zoom: number;
+  pitch: number;
+  duration: number;
+}
+const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0] as CameraMove | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -28,7 +28,12 @@ async function toggle(testID: string, value: boolean) {
 
 const box = (row: string) => within(screen.getByTestId(`${row}-value`));
 const stored = (key: keyof AppSettings) => storedSettings('d1')?.[key];
-const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0];
+interface CameraMove {
+  zoom: number;
+  pitch: number;
+  duration: number;
+}
+const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0] as CameraMove | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
