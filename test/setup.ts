@@ -86,6 +86,7 @@ beforeEach(() => {
   secureStoreState.reset();
   asyncStorageState.reset();
   tokenWrites.length = 0;
+  tokenWrites.length = 0;
   appearanceState.reset();
   hapticsCalls.length = 0;
   imagePickerState.reset();
@@ -108,6 +109,9 @@ beforeEach(() => {
   backgroundTimerState.reset();
   netInfoState.reset();
 });
+
+// A token written to the plain store fails the test, even when the app caught the error.
+afterEach(() => assertNoTokenWrites());
 
 // A token written to the plain store fails the test, even when the app caught the error.
 afterEach(() => assertNoTokenWrites());
