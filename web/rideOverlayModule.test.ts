@@ -1,6 +1,4 @@
-/**
- * @jest-environment jsdom
- */
+// The page overlay itself (its DOM, Accept and Decline) is driven in Chromium by e2e/app.e2e.ts.
 import type { OverlayParams } from '@/ride/rideOverlay';
 
 import { pageHooks } from './pageHooks';
@@ -42,12 +40,6 @@ const params: OverlayParams = {
   themeSuccess: '#2e7d32',
 };
 
-function buttonNamed(label: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
-  if (!found) throw new Error(`No ${label} button`);
-  return found;
-}
-
 beforeAll(() => {
   (globalThis as { Audio?: unknown }).Audio = FakeAudio;
 });
@@ -59,44 +51,26 @@ describe('browser ride overlay', () => {
     await expect(overlay.canDrawOverlays()).resolves.toBe(true);
   });
 
-  it('shows the offer with its alert sound looping, and hides both', () => {
+  it('holds the offer with its alert sound looping, and drops both on hide', () => {
     overlay.showOverlay(params);
-    const dialog = document.querySelector('[role="dialog"]');
-    expect(dialog?.textContent).toContain('Riley Rider');
-    expect(dialog?.textContent).toContain('$14.50');
-    expect(pageHooks().overlay).toMatchObject({ riderName: 'Riley Rider' });
+    expect(pageHooks().overlay).toMatchObject({ riderName: 'Riley Rider', fare: '$14.50' });
     expect(played).toEqual([expect.objectContaining({ loop: true, volume: 0.6 })]);
-    expect(played[0].src).toContain('ring3');
+    expect(pageHooks().sounds.at(-1)).toEqual({ soundName: 'ring3', volume: 0.6, loop: true });
 
     overlay.hideOverlay();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(pageHooks().overlay).toBeNull();
     expect(played).toEqual([]);
   });
 
-  it.each([
-    ['Accept', 'onRideOverlayAccept'],
-    ['Decline', 'onRideOverlayDecline'],
-  ] as const)('%s closes the overlay and sends %s', (label, event) => {
-    const heard: string[] = [];
-    const subscriptions = (['onRideOverlayAccept', 'onRideOverlayDecline'] as const).map((name) =>
-      overlay.addListener(name, () => heard.push(name)),
-    );
-    overlay.showOverlay(params);
-    buttonNamed(label).click();
-    expect(heard).toEqual([event]);
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-
-    subscriptions.forEach((s) => s.remove());
-    overlay.showOverlay(params);
-    buttonNamed(label).click();
-    expect(heard).toEqual([event]);
+  it('stays quiet when the driver turned the alert sound off', () => {
+    overlay.showOverlay({ ...params, soundEnabled: false });
+    expect(played).toEqual([]);
   });
 
   it('keeps the volume within what the page can play', () => {
     overlay.playSound({ soundName: 'ring9', volume: 7, loop: false });
     expect(played).toEqual([expect.objectContaining({ volume: 1, loop: false })]);
-    expect(played[0].src).toContain('ring1');
+    expect(pageHooks().sounds.at(-1)).toEqual({ soundName: 'ring1', volume: 1, loop: false });
     overlay.stopSound();
     expect(played).toEqual([]);
   });

@@ -42,17 +42,16 @@ function emit(event: RideOverlayEvent): void {
   }
 }
 
-function soundUri(name: string): string {
-  return Asset.fromModule(SOUNDS[name] ?? SOUNDS.ring1).uri;
-}
-
 function playSound({ soundName, volume, loop }: PlaySoundParams): void {
   stopSound();
-  pageHooks().sounds.push({ soundName, volume, loop });
+  // As the Android module: an unknown name plays the first sound.
+  const name = Object.prototype.hasOwnProperty.call(SOUNDS, soundName) ? soundName : 'ring1';
+  const level = Math.max(0, Math.min(1, Number.isFinite(volume) ? volume : 1));
+  pageHooks().sounds.push({ soundName: name, volume: level, loop });
   if (typeof Audio === 'undefined') return;
-  const player = new Audio(soundUri(soundName));
+  const player = new Audio(Asset.fromModule(SOUNDS[name]).uri);
   player.loop = loop;
-  player.volume = Math.max(0, Math.min(1, Number.isFinite(volume) ? volume : 1));
+  player.volume = level;
   audio = player;
   // A page may not play sound before the user has touched it; the offer still shows.
   player.play().catch((error: unknown) => console.warn('[WebRideOverlay] Sound blocked:', error));
@@ -84,8 +83,13 @@ function hideOverlay(): void {
 function showOverlay(params: OverlayParams): void {
   hideOverlay();
   pageHooks().overlay = { ...params };
-  if (typeof document === 'undefined') return;
+  if (typeof document !== 'undefined') drawOverlay(params);
+  if (params.soundEnabled) {
+    playSound({ soundName: params.soundName, volume: params.volume, loop: true });
+  }
+}
 
+function drawOverlay(params: OverlayParams): void {
   const backdrop = element('div', {
     position: 'fixed',
     inset: '0',
@@ -153,9 +157,6 @@ function showOverlay(params: OverlayParams): void {
   card.append(buttons);
   backdrop.append(card);
   document.body.append(backdrop);
-
-  if (params.soundEnabled)
-    playSound({ soundName: params.soundName, volume: params.volume, loop: true });
 }
 
 export const webRideOverlayModule: RideOverlayNativeModule = {
