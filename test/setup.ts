@@ -86,7 +86,6 @@ beforeEach(() => {
   secureStoreState.reset();
   asyncStorageState.reset();
   tokenWrites.length = 0;
-  tokenWrites.length = 0;
   appearanceState.reset();
   hapticsCalls.length = 0;
   imagePickerState.reset();
@@ -109,9 +108,6 @@ beforeEach(() => {
   backgroundTimerState.reset();
   netInfoState.reset();
 });
-
-// A token written to the plain store fails the test, even when the app caught the error.
-afterEach(() => assertNoTokenWrites());
 
 // A token written to the plain store fails the test, even when the app caught the error.
 afterEach(() => assertNoTokenWrites());
