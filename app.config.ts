@@ -26,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The push library's services file: a placeholder without a key for
+    // development; a release build points GOOGLE_SERVICES_JSON at the real one.
+    googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './plugins/google-services.development.json',
   },
   web: {
     bundler: 'metro',
@@ -38,6 +41,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-splash-screen',
     'expo-status-bar',
     'expo-image',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // The notification library ships its core as a local Maven repository.
+          extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
+          // Release builds talk HTTPS only; debug builds keep the template's
+          // allowance for the development backend on this machine.
+          usesCleartextTraffic: false,
+        },
+      },
+    ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    './plugins/withNotifeeForegroundService',
+    './plugins/withNotificationIcon',
+    './modules/ride-overlay/app.plugin.js',
   ],
   experiments: {
     typedRoutes: false,

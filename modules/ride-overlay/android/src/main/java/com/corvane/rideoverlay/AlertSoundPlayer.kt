@@ -1,0 +1,83 @@
+package com.corvane.rideoverlay
+
+import android.content.Context
+import android.media.AudioAttributes
+import android.media.AudioManager
+import android.media.MediaPlayer
+import android.os.PowerManager
+import android.util.Log
+
+/**
+ * Plays one of the shipped alert sounds (res/raw ring1..ring5) on the alarm
+ * stream, so the driver hears an offer over music or navigation prompts and
+ * with media muted. One sound at a time: a new one replaces the old.
+ * Called on the main thread only.
+ */
+internal object AlertSoundPlayer {
+  const val DEFAULT_SOUND = "ring1"
+  private val SOUNDS = setOf("ring1", "ring2", "ring3", "ring4", "ring5")
+  private const val TAG = "RideOverlay"
+
+  private var player: MediaPlayer? = null
+
+  /** Counts the sounds started, so a late stop aimed at an earlier one leaves a newer one alone. */
+  var generation = 0
+    private set
+
+  /** Gives the generation of the sound it started. */
+  fun play(context: Context, soundName: String, volume: Double, loop: Boolean): Int {
+    stop()
+    generation += 1
+    val name = if (soundName in SOUNDS) soundName else DEFAULT_SOUND
+    val resId = context.resources.getIdentifier(name, "raw", context.packageName)
+    if (resId == 0) {
+      Log.w(TAG, "Alert sound $name is not in the app's raw resources")
+      return generation
+    }
+    val attributes = AudioAttributes.Builder()
+      .setUsage(AudioAttributes.USAGE_ALARM)
+      .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+      .build()
+    val audioManager = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
+    val created = MediaPlayer.create(context, resId, attributes, audioManager.generateAudioSessionId())
+    if (created == null) {
+      Log.w(TAG, "Alert sound $name could not be prepared")
+      return generation
+    }
+    val level = volume.coerceIn(0.0, 1.0).toFloat()
+    created.setVolume(level, level)
+    created.isLooping = loop
+    created.setWakeMode(context.applicationContext, PowerManager.PARTIAL_WAKE_LOCK)
+    created.setOnCompletionListener { finished ->
+      if (!finished.isLooping) release(finished)
+    }
+    created.setOnErrorListener { failed, what, extra ->
+      Log.w(TAG, "Alert sound failed ($what, $extra)")
+      release(failed)
+      true
+    }
+    player = created
+    created.start()
+    return generation
+  }
+
+  fun stopIfStill(started: Int) {
+    if (started == generation) stop()
+  }
+
+  fun stop() {
+    val current = player ?: return
+    player = null
+    try {
+      if (current.isPlaying) current.stop()
+    } catch (error: IllegalStateException) {
+      // Already stopped or never started; releasing is all that is left.
+    }
+    current.release()
+  }
+
+  private fun release(finished: MediaPlayer) {
+    if (player === finished) player = null
+    finished.release()
+  }
+}
