@@ -206,6 +206,25 @@ export class StatusQueue {
     this.kick();
   }
 
+  /**
+   * Drops every command, in memory and on the device: the account they were
+   * queued for is gone. Waits for the stored queue to be read first, so that
+   * nothing stored comes back afterwards.
+   */
+  async clear(): Promise<void> {
+    await this.init();
+    this.clearRetryTimer();
+    this.queue = [];
+    this.saving = this.saving.then(async () => {
+      try {
+        await AsyncStorage.removeItem(STATUS_QUEUE_STORAGE_KEY);
+      } catch (error) {
+        console.warn('[StatusQueue] Failed to clear stored queue:', errorText(error));
+      }
+    });
+    await this.saving;
+  }
+
   // ---- internals -----------------------------------------------------------
 
   private async load(): Promise<void> {
