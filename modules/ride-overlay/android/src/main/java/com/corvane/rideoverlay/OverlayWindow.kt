@@ -102,8 +102,8 @@ internal class OverlayWindow(
       setPadding(dp(18), dp(18), dp(18), dp(18))
       background = GradientDrawable().apply {
         cornerRadius = dp(18).toFloat()
-        setColor(color(params.themeSurface, DEFAULT_SURFACE))
-        setStroke(dp(1), color(params.themeBorder, DEFAULT_BORDER))
+        setColor(colorOr(params.themeSurface, DEFAULT_SURFACE))
+        setStroke(dp(1), colorOr(params.themeBorder, DEFAULT_BORDER))
       }
     }
 
@@ -129,7 +129,7 @@ internal class OverlayWindow(
       scaleType = ImageView.ScaleType.CENTER_CROP
       background = GradientDrawable().apply {
         shape = GradientDrawable.OVAL
-        setColor(color(params.themeSurfaceAlt, DEFAULT_SURFACE_ALT))
+        setColor(colorOr(params.themeSurfaceAlt, DEFAULT_SURFACE_ALT))
       }
       clipToOutline = true
       visibility = View.GONE
@@ -149,7 +149,7 @@ internal class OverlayWindow(
       setPadding(dp(12), dp(10), dp(12), dp(10))
       background = GradientDrawable().apply {
         cornerRadius = dp(12).toFloat()
-        setColor(color(params.themeSurfaceAlt, DEFAULT_SURFACE_ALT))
+        setColor(colorOr(params.themeSurfaceAlt, DEFAULT_SURFACE_ALT))
       }
     }
     places.addView(text(PICKUP, 12f, params.themeTextTertiary))
@@ -184,7 +184,7 @@ internal class OverlayWindow(
   }
 
   private fun startFlash(target: GradientDrawable) {
-    val flashColor = color(params.flashColor, DEFAULT_FLASH)
+    val flashColor = colorOr(params.flashColor, DEFAULT_FLASH)
     flash = ValueAnimator.ofArgb(Color.TRANSPARENT, flashColor).apply {
       duration = FLASH_HALF_PERIOD_MS
       repeatMode = ValueAnimator.REVERSE
@@ -240,7 +240,7 @@ internal class OverlayWindow(
   ) = TextView(context).apply {
     text = value
     setTextSize(TypedValue.COMPLEX_UNIT_SP, sizeSp)
-    setTextColor(color(colour, DEFAULT_TEXT))
+    setTextColor(colorOr(colour, DEFAULT_TEXT))
     if (bold) setTypeface(typeface, Typeface.BOLD)
     this.maxLines = maxLines
     ellipsize = TextUtils.TruncateAt.END
@@ -255,7 +255,7 @@ internal class OverlayWindow(
       setTypeface(typeface, Typeface.BOLD)
       background = GradientDrawable().apply {
         cornerRadius = dp(12).toFloat()
-        setColor(color(colour, fallback))
+        setColor(colorOr(colour, fallback))
       }
       isClickable = true
       isFocusable = false
@@ -265,7 +265,7 @@ internal class OverlayWindow(
   private fun dp(value: Int): Int =
     (value * context.resources.displayMetrics.density + 0.5f).toInt()
 
-  private fun color(value: String, fallback: Int): Int = parseCssColor(value) ?: fallback
+  private fun colorOr(value: String, fallback: Int): Int = parseCssColor(value) ?: fallback
 
   companion object {
     private const val TAG = "RideOverlay"
