@@ -101,6 +101,58 @@ describe('demo server', () => {
     expect((await poll()).body).toMatchObject({ success: true, ride: { id: rideId } });
   });
 
+  describe('conversation control', () => {
+    const seed = (body: unknown) =>
+      call('/control/conversation', {
+        method: 'POST',
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+
+    it("seeds a conversation with rider messages that the driver's list and thread show", async () => {
+      const seeded = await seed({ id: 'c-list', participantName: 'Pat Rider', messages: 3 });
+      expect(seeded).toEqual({ status: 201, body: { id: 'c-list', messages: 3 } });
+
+      const auth = { authorization: `Bearer ${await signIn()}` };
+      const list = await call('/api/chat/conversations', { headers: auth });
+      expect(list.body).toMatchObject({
+        items: expect.arrayContaining([
+          expect.objectContaining({
+            id: 'c-list',
+            mode: 'ride_chat',
+            unreadCount: 3,
+            participant: expect.objectContaining({ fullName: 'Pat Rider' }),
+          }),
+        ]),
+      });
+      const thread = await call('/api/chat/conversations/c-list/messages', { headers: auth });
+      expect((thread.body as { messages: unknown[] }).messages).toHaveLength(3);
+    });
+
+    it('rotates a seeded conversation at its message limit', async () => {
+      await seed({ id: 'c-cap', mode: 'dm', messages: 1, messageLimit: 2 });
+      const sent = await call('/api/chat/conversations/c-cap/messages', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await signIn()}` },
+        body: JSON.stringify({ content: 'last one', dedupeId: 'd-1' }),
+      });
+      expect(sent.body).toMatchObject({
+        conversationRotated: true,
+        newConversationId: 'c-cap-next',
+      });
+    });
+
+    it.each([
+      ['an id that is not a plain name', { id: '../x' }, 400],
+      ['an unknown mode', { mode: 'group' }, 400],
+      ['a negative message count', { messages: -1 }, 400],
+      ['a fractional message limit', { messageLimit: 1.5 }, 400],
+      ['a body that is not JSON', 'not json', 400],
+      ['an id already seeded', { id: 'c-list' }, 409],
+    ])('refuses %s', async (_what, body, status) => {
+      expect((await seed(body)).status).toBe(status);
+    });
+  });
+
   it('serves the routing endpoint at /route', async () => {
     const request = {
       locations: [

@@ -2,7 +2,8 @@
  * The fake backend served over HTTP for the browser build, on one origin:
  *   /api/...    the backend calls (the prefix is cut off, the rest passed on as is)
  *   /route      the routing endpoint
- *   /control/.. demo switches (issue a ride offer now)
+ *   /control/.. demo switches (issue a ride offer now, seed a conversation),
+ *               answered to loopback callers only
  *   anything else: the exported web app (dist/web), index.html for app routes
  * It listens on 127.0.0.1 only.
  */
@@ -19,12 +20,14 @@ import { registerDriverRoutes } from '@/test/backend/routes/driver';
 import { issueOffer, registerRideRoutes } from '@/test/backend/routes/rides';
 import { registerRoutingRoutes } from '@/test/backend/routes/routing';
 
-import { DEMO_DRIVER_ID, DEMO_EMAIL, seedDemoDriver } from './demoSeed';
+import { DEMO_DRIVER_ID, DEMO_EMAIL, seedDemoConversation, seedDemoDriver } from './demoSeed';
 
 export const API_PREFIX = '/api';
 export const ROUTE_PATH = '/route';
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 1000;
+const CONTROL_PREFIX = '/control/';
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface DemoServerOptions {
   /** 0 lets the system pick a free port. */
@@ -141,6 +144,48 @@ async function answerBackend(
   sendJson(res, outcome.status, outcome.body);
 }
 
+const NOT_JSON = Symbol('not JSON');
+
+/** A control request's JSON body: undefined when empty, NOT_JSON when it does not parse. */
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const raw = await readBody(req);
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+async function answerControl(
+  backend: FakeBackend,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  offer: () => string,
+): Promise<void> {
+  // The switches change the demo driver's data without signing in.
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    sendJson(res, 403, { message: 'Forbidden' });
+  } else if (path === '/control/offer' && req.method === 'POST') {
+    sendJson(res, 200, { rideId: offer() });
+  } else if (path === '/control/conversation' && req.method === 'POST') {
+    const body = await readJson(req);
+    const outcome =
+      body === NOT_JSON
+        ? ({ ok: false, status: 400, message: 'The body must be JSON' } as const)
+        : seedDemoConversation(backend, body);
+    if (outcome.ok) {
+      const { id, messages } = outcome.conversation;
+      sendJson(res, 201, { id, messages: messages.length });
+    } else {
+      sendJson(res, outcome.status, { message: outcome.message });
+    }
+  } else {
+    sendJson(res, 404, { message: 'Not found' });
+  }
+}
+
 /** A file inside `root` for the request path, or null; never a path outside it. */
 function staticFile(root: string, pathname: string): string | null {
   let decoded: string;
@@ -193,8 +238,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         await answerBackend(backend, req, res, url, path.slice(API_PREFIX.length) || '/');
       } else if (path === ROUTE_PATH) {
         await answerBackend(backend, req, res, url, path);
-      } else if (path === '/control/offer' && req.method === 'POST') {
-        sendJson(res, 200, { rideId: offer() });
+      } else if (path.startsWith(CONTROL_PREFIX)) {
+        await answerControl(backend, req, res, path, offer);
       } else if (staticRoot) {
         serveStatic(staticRoot, req, res, url);
       } else {
