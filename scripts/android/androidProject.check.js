@@ -158,7 +158,16 @@ describe('generated build setup', () => {
       (/** @type {any} */ client) => client.client_info.android_client_info.package_name,
     );
     assert.ok(packages.includes('com.corvane.driver'));
-    assert.match(fs.readFileSync(appPath('build.gradle'), 'utf8'), /com\.google\.gms\.google-services/);
+    assert.match(
+      fs.readFileSync(appPath('build.gradle'), 'utf8'),
+      /com\.google\.gms\.google-services/,
+    );
+  });
+
+  it('keeps no real push key in the repository', () => {
+    const placeholder = path.join(PROJECT_ROOT, 'plugins/google-services.development.json');
+    // Google API keys start with "AIza"; the development file must hold none.
+    assert.doesNotMatch(fs.readFileSync(placeholder, 'utf8'), /AIza[0-9A-Za-z_-]{20,}/);
   });
 });
 
@@ -174,7 +183,9 @@ describe('overlay module sources', () => {
     .join('\n');
   const bridge = fs.readFileSync(path.join(PROJECT_ROOT, 'ride/rideOverlay.ts'), 'utf8');
   const nativeInterface = bridge.slice(bridge.indexOf('interface RideOverlayNativeModule'));
-  const calls = [...nativeInterface.slice(0, nativeInterface.indexOf('\n}')).matchAll(/^\s+(\w+)\??\(/gm)]
+  const calls = [
+    ...nativeInterface.slice(0, nativeInterface.indexOf('\n}')).matchAll(/^\s+(\w+)\??\(/gm),
+  ]
     .map((match) => match[1])
     .filter((name) => name !== 'addListener');
 
