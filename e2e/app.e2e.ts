@@ -171,4 +171,31 @@ describe('ride offers in the browser', () => {
       assert.equal(await page.evaluate(() => globalThis.__corvane?.overlay ?? null), null);
     });
   });
+
+  it('shows an offer on the home card; Decline removes it, and an accepted one opens navigation', async () => {
+    await inBrowser('offer-card', async (page, snap) => {
+      await signInToHome(page);
+      await page.getByRole('button', { name: 'GO ONLINE' }).click();
+      await page.getByText('You are Online').waitFor();
+
+      server.issueOffer();
+      const card = page.getByTestId('ride-offer-card');
+      await card.getByText('Riley Rider').waitFor();
+      for (const label of ['EST. FARE', 'TRIP', 'DURATION']) {
+        await card.getByText(label, { exact: true }).waitFor();
+      }
+      await card.getByText(/^\$\d+\.\d{2}$/).waitFor();
+      await card.getByText(/^\d+(\.\d{2})? mi$/).waitFor();
+      await card.getByText(/^\d+\.\d{2} min$/).waitFor();
+      await snap();
+
+      await card.getByRole('button', { name: 'Decline' }).click();
+      await card.waitFor({ state: 'detached' });
+
+      server.issueOffer();
+      await card.getByText('Riley Rider').waitFor();
+      await card.getByRole('button', { name: 'Accept ride' }).click();
+      await waitForPath(page, '/navigation');
+    });
+  });
 });
