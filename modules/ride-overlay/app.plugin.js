@@ -9,6 +9,10 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const SOUND_NAMES = ['ring1', 'ring2', 'ring3', 'ring4', 'ring5'];
 const SOUND_EXTENSIONS = ['.wav', '.ogg', '.mp3'];
 const PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WAKE_LOCK'];
+const KEEP_XML = `<?xml version="1.0" encoding="utf-8"?>
+<resources xmlns:tools="http://schemas.android.com/tools"
+    tools:keep="${SOUND_NAMES.map((name) => `@raw/${name}`).join(',')}" />
+`;
 
 /**
  * @param {string} dir
@@ -37,6 +41,8 @@ const withRideOverlay = (config, props) => {
         const source = findSound(from, name);
         await fs.promises.copyFile(source, path.join(rawDir, path.basename(source)));
       }
+      // The player finds the sounds by name, which resource shrinking cannot see.
+      await fs.promises.writeFile(path.join(rawDir, 'ride_overlay_keep.xml'), KEEP_XML);
       return modConfig;
     },
   ]);
