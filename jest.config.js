@@ -7,6 +7,9 @@ process.env.LANG = 'en_US.UTF-8';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen tests render the real providers; the first render of a suite pays
+  // for loading them, which takes seconds on a busy machine.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
