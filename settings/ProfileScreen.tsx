@@ -1,5 +1,377 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  Alert,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/AuthProvider';
+import { DriverService, type MediaType } from '@/core/driverService';
+import { HapticService } from '@/core/haptics';
+import { resolveImageUrl } from '@/core/imageUrl';
+import { useAppTheme, type ThemeColors } from '@/core/theme';
+import type { DriverProfile } from '@/core/types';
+import { Glyph } from '@/core/ui/Glyph';
+
+import { DriverIdSection } from './DriverIdSection';
+import { SectionTitle, SettingsCard, SettingsHeader } from './kit';
+import {
+  buildProfileUpdate,
+  loggableUpdate,
+  shownForm,
+  typedAfterSave,
+  type FormKey,
+  type TypedFields,
+  type UploadedPhotos,
+} from './profileForm';
+import { profileRatingLine } from './ratingText';
+
+type Picked = Partial<Record<MediaType, string>>;
+
+const ASPECT: Record<MediaType, [number, number]> = { avatar: [1, 1], vehicle: [4, 3] };
+
+/** Picks a cropped photo from the library; the local reference, or null. */
+async function pickPhoto(kind: MediaType): Promise<string | null> {
+  HapticService.tap();
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) {
+    Alert.alert('Permission Denied', 'We need access to your photos.');
+    return null;
+  }
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: ASPECT[kind],
+    quality: 0.7,
+  });
+  return !result.canceled && result.assets?.[0]?.uri ? result.assets[0].uri : null;
+}
+
+async function uploadPhoto(kind: MediaType, uri: string | undefined): Promise<string | null> {
+  if (!uri) return null;
+  try {
+    const { url } = await DriverService.uploadMedia(kind, uri);
+    return url;
+  } catch (error) {
+    console.warn(kind === 'avatar' ? 'Avatar upload failed' : 'Vehicle upload failed', error);
+    return null;
+  }
+}
 
 export function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { user, updateProfile, refreshProfile } = useAuth();
+  // What the driver typed since the last save; a new record shows in every other field.
+  const [typed, setTyped] = useState<TypedFields>({});
+  const [picked, setPicked] = useState<Picked>({});
+  const [saving, setSaving] = useState(false);
+  const form = shownForm(user, typed);
+
+  useFocusEffect(
+    useCallback(() => {
+      refreshProfile().catch((error: unknown) =>
+        console.warn('[Profile] Failed to refresh profile:', error),
+      );
+    }, [refreshProfile]),
+  );
+
+  const change = (key: FormKey) => (value: string) => setTyped((t) => ({ ...t, [key]: value }));
+
+  const pick = (kind: MediaType) => {
+    pickPhoto(kind)
+      .then((uri) => {
+        if (uri) setPicked((p) => ({ ...p, [kind]: uri }));
+      })
+      .catch((error: unknown) => console.warn('[Profile] Photo pick failed:', error));
+  };
+
+  const handleSave = async (record: DriverProfile | null) => {
+    HapticService.success();
+    setSaving(true);
+    try {
+      const [avatarUrl, vehicleImageUrl] = [
+        await uploadPhoto('avatar', picked.avatar),
+        await uploadPhoto('vehicle', picked.vehicle),
+      ];
+      const uploaded: UploadedPhotos = {
+        avatarUrl: avatarUrl ?? undefined,
+        vehicleImageUrl: vehicleImageUrl ?? undefined,
+      };
+      const update = buildProfileUpdate(form, record, uploaded, typed);
+      console.log('[Profile] Saving profile update:', loggableUpdate(update));
+      await updateProfile(update);
+      // A photo that did not go up stays picked for the next save.
+      const notUploaded: Picked = {
+        ...(picked.avatar && !avatarUrl ? { avatar: picked.avatar } : {}),
+        ...(picked.vehicle && !vehicleImageUrl ? { vehicle: picked.vehicle } : {}),
+      };
+      setPicked(notUploaded);
+      setTyped((t) => typedAfterSave(t, form));
+      if (notUploaded.avatar || notUploaded.vehicle) {
+        Alert.alert(
+          'Photo not uploaded',
+          'Your profile was saved, but the photo could not be uploaded. Tap Save Changes to try again.',
+        );
+      } else {
+        Alert.alert('Success', 'Profile updated successfully');
+      }
+    } catch (error) {
+      console.warn('[Profile] Failed to update profile:', error);
+      HapticService.error();
+      Alert.alert('Error', 'Failed to update profile');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const avatar = picked.avatar ?? resolveImageUrl(user?.avatarUrl);
+  const vehiclePhoto = picked.vehicle ?? resolveImageUrl(user?.vehicle?.vehicleImageUrl);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <SettingsHeader title="Manage Profile" onBack={() => router.back()} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+      >
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change Photo"
+            onPress={() => pick('avatar')}
+            style={[styles.avatar, { backgroundColor: colors.inputBg }]}
+          >
+            {avatar ? (
+              <Image
+                testID="profile-avatar"
+                source={{ uri: avatar }}
+                cachePolicy="disk"
+                contentFit="cover"
+                style={styles.avatarImage}
+              />
+            ) : (
+              <View style={styles.centre}>
+                <Glyph name="camera" size={28} color={colors.textSecondary} />
+                <Text style={[styles.small, { color: colors.textSecondary }]}>Change Photo</Text>
+              </View>
+            )}
+            <View style={styles.avatarStrip}>
+              <Glyph name="pencil" size={14} color="#ffffff" />
+            </View>
+          </Pressable>
+          <Text style={[styles.name, { color: colors.text }]}>{user?.fullName ?? ''}</Text>
+          <Text style={[styles.rating, { color: colors.textSecondary }]}>
+            {profileRatingLine(user?.rating)}
+          </Text>
+        </View>
+
+        {user?.userCode ? (
+          <DriverIdSection
+            userCode={user.userCode}
+            searchable={user.flags?.searchableByCode !== false}
+            colors={colors}
+          />
+        ) : null}
+
+        <SectionTitle title="Personal Information" />
+        <SettingsCard style={styles.formCard}>
+          <Field
+            label="Full Name"
+            value={form.fullName}
+            onChange={change('fullName')}
+            colors={colors}
+          />
+          <Field
+            label="Phone Number"
+            value={form.phone}
+            onChange={change('phone')}
+            keyboardType="phone-pad"
+            colors={colors}
+          />
+        </SettingsCard>
+
+        <SectionTitle title="Vehicle Information" />
+        <SettingsCard style={styles.formCard}>
+          <Field
+            label="Make"
+            value={form.vehicleMake}
+            onChange={change('vehicleMake')}
+            placeholder="Toyota"
+            colors={colors}
+          />
+          <Field
+            label="Model"
+            value={form.vehicleModel}
+            onChange={change('vehicleModel')}
+            placeholder="Camry"
+            colors={colors}
+          />
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <Field
+                label="Year"
+                value={form.vehicleYear}
+                onChange={change('vehicleYear')}
+                placeholder="2022"
+                keyboardType="numeric"
+                colors={colors}
+              />
+            </View>
+            <View style={styles.half}>
+              <Field
+                label="Color"
+                value={form.vehicleColor}
+                onChange={change('vehicleColor')}
+                placeholder="Silver"
+                colors={colors}
+              />
+            </View>
+          </View>
+          <Field
+            label="License Plate"
+            value={form.vehiclePlate}
+            onChange={change('vehiclePlate')}
+            placeholder="ABC-1234"
+            autoCapitalize="characters"
+            colors={colors}
+          />
+          <Text style={[styles.label, { color: colors.textTertiary }]}>VEHICLE PHOTO</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update Vehicle Photo"
+            onPress={() => pick('vehicle')}
+            style={[styles.vehiclePhoto, { backgroundColor: colors.inputBg }]}
+          >
+            {vehiclePhoto ? (
+              <Image
+                testID="vehicle-photo"
+                source={{ uri: vehiclePhoto }}
+                cachePolicy="disk"
+                contentFit="cover"
+                style={styles.vehicleImage}
+              />
+            ) : (
+              <View style={styles.centre}>
+                <Glyph name="car" size={32} color={colors.textSecondary} />
+                <Text style={[styles.small, { color: colors.textSecondary }]}>
+                  Update Vehicle Photo
+                </Text>
+              </View>
+            )}
+          </Pressable>
+        </SettingsCard>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving, busy: saving }}
+          disabled={saving}
+          onPress={() => {
+            handleSave(user).catch((error: unknown) =>
+              console.warn('[Profile] Save failed:', error),
+            );
+          }}
+          style={[styles.save, { backgroundColor: colors.accent }, saving && styles.busy]}
+        >
+          <Text style={styles.saveText}>{saving ? 'Saving...' : 'Save Changes'}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+function Field({
+  label,
+  value,
+  onChange,
+  colors,
+  placeholder,
+  keyboardType,
+  autoCapitalize,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  colors: ThemeColors;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.textTertiary }]}>{label.toUpperCase()}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textTertiary}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        style={[styles.input, { backgroundColor: colors.inputBg, color: colors.text }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  top: { alignItems: 'center', marginTop: 20 },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 110, height: 110 },
+  avatarStrip: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    height: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  name: { fontSize: 20, fontWeight: '700', marginTop: 12 },
+  rating: { fontSize: 14, marginTop: 4 },
+  small: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  formCard: { padding: 16 },
+  field: { marginBottom: 12 },
+  label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 6 },
+  input: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  vehiclePhoto: {
+    height: 160,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vehicleImage: { width: '100%', height: '100%' },
+  save: {
+    marginHorizontal: 16,
+    marginTop: 24,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  busy: { opacity: 0.6 },
+  saveText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Share } from 'react-native';
+
+import { CONFIG } from '@/core/config';
+import { fakeBackend } from '@/test/backend';
+import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
+import { clipboardState } from '@/test/mocks/clipboard';
+import { hapticsCalls } from '@/test/mocks/haptics';
+import { imagePickerState } from '@/test/mocks/imagePicker';
+import { createRouterDouble } from '@/test/screenHarness';
+import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { flushPromises } from '@/test/timers';
+
+import { ProfileScreen } from './ProfileScreen';
+
+const mockRouter = createRouterDouble();
+const mockFocusListeners = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    useRouter: () => mockRouter,
+    useFocusEffect: (effect: () => void) => {
+      useEffect(() => {
+        const onFocus = () => effect();
+        mockFocusListeners.add(onFocus);
+        effect();
+        return () => {
+          mockFocusListeners.delete(onFocus);
+        };
+      }, [effect]);
+    },
+  };
+});
+
+const PROFILE = {
+  fullName: 'Dana Driver',
+  phone: '+15550199',
+  avatarUrl: '/avatars/d1.jpg',
+  rating: { average: 4.25, count: 8 },
+  userCode: 'ABCD12XY99',
+  vehicle: {
+    make: 'Toyota',
+    model: 'Prius',
+    year: 2020,
+    color: 'Blue',
+    plateNumber: 'XYZ-1',
+    vehicleImageUrl: '/cars/d1.jpg',
+  },
+};
+
+let alert: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  mockFocusListeners.clear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function open(profile: Record<string, unknown> = PROFILE) {
+  storeSignedInDriver({ profile });
+  render(<ProfileScreen />, { wrapper: SignedInProviders });
+  await act(flushPromises);
+  await act(flushPromises);
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const profilePatches = () => fakeBackend.callsTo('PATCH', '/driver/profile').map((r) => r.body);
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Save Changes'));
+    await flushPromises();
+    await flushPromises();
+  });
+}
+
+async function pick(label: 'Change Photo' | 'Update Vehicle Photo', uri: string | null) {
+  imagePickerState.nextPick = uri;
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await flushPromises();
+  });
+}
+
+describe('the driver card and code', () => {
+  it('shows name, rating and the code with its QR code dark on light', async () => {
+    await open();
+    expect(screen.getByText('Dana Driver')).toBeTruthy();
+    expect(screen.getByText('4.3 ★ (8)')).toBeTruthy();
+    expect(screen.getByText('DRIVER ID')).toBeTruthy();
+    expect(screen.getByText('ABCD-12-XY99')).toBeTruthy();
+    expect(screen.getByTestId('profile-qr').props).toMatchObject({
+      value: `${CONFIG.PUBLIC_WEB_URL}/driver/search/ABCD12XY99`,
+      size: 160,
+      color: '#000000',
+      backgroundColor: '#ffffff',
+    });
+  });
+
+  it('hides the section without a code and says "★ New" without a rating', async () => {
+    await open({ fullName: 'Dana Driver', userCode: '' });
+    expect(screen.queryByText('DRIVER ID')).toBeNull();
+    expect(screen.getByText('★ New')).toBeTruthy();
+  });
+
+  it('a six-character code ends with a dash', async () => {
+    await open({ userCode: 'ABCD12' });
+    expect(screen.getByText('ABCD-12-')).toBeTruthy();
+  });
+
+  it('with code search off shows the code dimmed, without QR code or buttons', async () => {
+    await open({ userCode: 'ABCD12XY99', flags: { searchableByCode: false } });
+    expect(screen.getByText('Code search is disabled in Settings → Privacy')).toBeTruthy();
+    expect(screen.queryByTestId('profile-qr')).toBeNull();
+    expect(screen.queryByLabelText('Copy')).toBeNull();
+  });
+
+  it('"Copy" puts the bare code on the clipboard', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Copy'));
+      await flushPromises();
+    });
+    expect(clipboardState.copies).toEqual(['ABCD12XY99']);
+    expect(hapticsCalls).toContain('notification:success');
+    expect(alert).toHaveBeenCalledWith('Copied', 'Driver ID copied to clipboard');
+  });
+
+  it('"Share" offers the driver link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open();
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(share).toHaveBeenCalledWith({
+      message: `Find me on Corvane: ${CONFIG.PUBLIC_WEB_URL}/driver/search/ABCD12XY99`,
+    });
+  });
+});
+
+describe('the form', () => {
+  it('is filled from the record', async () => {
+    await open();
+    expect(field('Full Name').props.value).toBe('Dana Driver');
+    expect(field('Year').props.value).toBe('2020');
+    expect(field('License Plate').props.value).toBe('XYZ-1');
+  });
+
+  it('keeps typed text when a refresh lands, and takes the other fields from it', async () => {
+    await open();
+    type('Full Name', 'Dana D.');
+    fakeBackend.state.drivers.get('d1')!.profile.fullName = 'Server Name';
+    fakeBackend.state.drivers.get('d1')!.profile.phone = '+15550777';
+    await act(async () => {
+      mockFocusListeners.forEach((onFocus) => onFocus());
+      await flushPromises();
+    });
+    expect(field('Full Name').props.value).toBe('Dana D.');
+    expect(field('Phone Number').props.value).toBe('+15550777');
+  });
+
+  it('a save without picked photos uploads nothing and keeps the record photos', async () => {
+    await open();
+    type('Year', '2023');
+    await save();
+    expect(mediaUploads(fakeBackend)).toEqual([]);
+    expect(profilePatches()).toEqual([
+      {
+        fullName: 'Dana Driver',
+        phone: '+15550199',
+        avatarUrl: '/avatars/d1.jpg',
+        vehicle: {
+          make: 'Toyota',
+          model: 'Prius',
+          year: '2023',
+          plateNumber: 'XYZ-1',
+          color: 'Blue',
+          vehicleImageUrl: '/cars/d1.jpg',
+        },
+      },
+    ]);
+    expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+  });
+
+  it('an untouched year goes as the record holds it, and the log has no phone number', async () => {
+    await open();
+    await save();
+    expect((profilePatches()[0] as { vehicle: { year: unknown } }).vehicle.year).toBe(2020);
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).toContain('Saving profile update');
+    expect(logged).not.toContain('+15550199');
+  });
+
+  it('a refused save keeps what was typed', async () => {
+    await open();
+    type('Full Name', 'Dana D.');
+    fakeBackend.failNext(1, 400, { match: '/driver/profile', method: 'PATCH' });
+    await save();
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update profile');
+    expect(hapticsCalls).toContain('notification:error');
+    expect(field('Full Name').props.value).toBe('Dana D.');
+    expect(screen.getByText('Dana Driver')).toBeTruthy();
+  });
+});
+
+describe('photos', () => {
+  it('uploads picked photos with the save and sends their addresses', async () => {
+    await open();
+    await pick('Change Photo', 'file:///photos/me.jpg');
+    await pick('Update Vehicle Photo', 'file:///photos/car.png');
+    expect(imagePickerState.launches.map((o) => o.aspect)).toEqual([
+      [1, 1],
+      [4, 3],
+    ]);
+    expect(screen.getByTestId('profile-avatar').props.source).toEqual([
+      { uri: 'file:///photos/me.jpg' },
+    ]);
+    await save();
+    expect(mediaUploads(fakeBackend).map((u) => u.type)).toEqual(['avatar', 'vehicle']);
+    const [patch] = profilePatches() as {
+      avatarUrl: string;
+      vehicle: { vehicleImageUrl: string };
+    }[];
+    expect(patch.avatarUrl).toBe(`${FAKE_MEDIA_BASE}/uploads/d1/avatar-1.jpg`);
+    expect(patch.vehicle.vehicleImageUrl).toBe(`${FAKE_MEDIA_BASE}/uploads/d1/vehicle-2.jpg`);
+  });
+
+  it('a failed upload is told, the profile still saves, and the photo goes up next time', async () => {
+    await open();
+    await pick('Change Photo', 'file:///photos/me.jpg');
+    fakeBackend.failNext(1, 400, { match: '/driver/media', method: 'POST' });
+    await save();
+    expect(alert).toHaveBeenLastCalledWith(
+      'Photo not uploaded',
+      'Your profile was saved, but the photo could not be uploaded. Tap Save Changes to try again.',
+    );
+    expect((profilePatches()[0] as { avatarUrl: string }).avatarUrl).toBe('/avatars/d1.jpg');
+    await save();
+    expect(mediaUploads(fakeBackend).map((u) => u.type)).toEqual(['avatar']);
+    expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+  });
+
+  it('a cancelled pick keeps the photo picked before', async () => {
+    await open();
+    await pick('Change Photo', 'file:///photos/me.jpg');
+    await pick('Change Photo', null);
+    expect(screen.getByTestId('profile-avatar').props.source).toEqual([
+      { uri: 'file:///photos/me.jpg' },
+    ]);
+  });
+
+  it('without library access says so and opens no picker', async () => {
+    await open();
+    imagePickerState.libraryGranted = false;
+    await pick('Change Photo', 'file:///photos/me.jpg');
+    expect(alert).toHaveBeenCalledWith('Permission Denied', 'We need access to your photos.');
+    expect(imagePickerState.launches).toEqual([]);
+  });
+});
