@@ -14,7 +14,21 @@ const KM_TO_MILES = 0.621371;
 const ENDED_STATUSES: RideStatus[] = ['completed', 'cancelled'];
 
 function toPlace(place: ApiPlace): RidePlace {
-  return { latitude: place.lat, longitude: place.lng, address: place.address ?? '' };
+  return {
+    latitude: place.lat,
+    longitude: place.lng,
+    address: typeof place.address === 'string' ? place.address : '',
+  };
+}
+
+/** A place the map and the routing can use: both coordinates are numbers. */
+function isApiPlace(place: unknown): place is ApiPlace {
+  const p = place as Partial<ApiPlace> | null;
+  return typeof p === 'object' && p !== null && Number.isFinite(p.lat) && Number.isFinite(p.lng);
+}
+
+function textOr<T>(value: unknown, fallback: T): string | T {
+  return typeof value === 'string' && value ? value : fallback;
 }
 
 function nonZero(value: unknown): number | undefined {
@@ -25,13 +39,21 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The backend's ride object as the app's ride record. Throws on a record without places. */
+/**
+ * The backend's ride object as the app's ride record. Throws on a record
+ * without an id or without usable places; fields of the wrong kind fall back
+ * to their defaults.
+ */
 export function mapToRide(api: ApiRide | null | undefined): Ride {
-  if (!api) throw new Error('Invalid ride data');
-  if (!api.pickup || !api.dropoff) throw new Error('Invalid ride data: missing pickup or dropoff');
+  if (!api || typeof api !== 'object' || Array.isArray(api)) throw new Error('Invalid ride data');
+  if (typeof api.id !== 'string' || !api.id) throw new Error('Invalid ride data: missing id');
+  if (!isApiPlace(api.pickup) || !isApiPlace(api.dropoff)) {
+    throw new Error('Invalid ride data: missing pickup or dropoff');
+  }
 
   const rider = typeof api.riderId === 'object' && api.riderId !== null ? api.riderId : null;
   const average = rider?.rating?.average;
+  const fare = api.fare?.estimated;
   const offered = api.route?.offered;
   const offeredKm = nonZero(offered?.distance);
   const offeredSeconds = nonZero(offered?.duration);
@@ -40,10 +62,10 @@ export function mapToRide(api: ApiRide | null | undefined): Ride {
     ...api,
     pickup: toPlace(api.pickup),
     dropoff: toPlace(api.dropoff),
-    riderName: rider?.fullName || 'Unknown Rider',
-    riderRating: typeof average === 'number' ? average : null,
-    riderImage: rider?.avatarUrl || null,
-    estimatedFare: api.fare?.estimated || 0,
+    riderName: textOr(rider?.fullName, 'Unknown Rider'),
+    riderRating: typeof average === 'number' && Number.isFinite(average) ? average : null,
+    riderImage: textOr(rider?.avatarUrl, null),
+    estimatedFare: typeof fare === 'number' && Number.isFinite(fare) ? fare : 0,
     distanceMiles:
       offeredKm !== undefined ? offeredKm * KM_TO_MILES : nonZero(api.distanceMiles) || 0,
     durationMinutes:
