@@ -2,7 +2,7 @@
  * Push data, the backend's ride answers and the stored ride records, fuzzed:
  * no input may throw past the parser's caller; bad records are dropped.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';

@@ -3,7 +3,7 @@
  * a fixed seed and a fixed number of cases per parser, so every run checks
  * the same inputs.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export const FUZZ_RUNS = 200;
 export const FUZZ_SEED = 20261228;
