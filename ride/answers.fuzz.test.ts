@@ -18,9 +18,9 @@ import { RIDE_CACHE_KEY, readRideCache } from './rideCache';
 import { restoreCachedRide } from './rideCacheStorage';
 import { mapToRide, RideService } from './rideService';
 import { STATUS_QUEUE_STORAGE_KEY, StatusQueue } from './statusQueue';
-import type { Ride } from './types';
+import type { ApiRide, Ride } from './types';
 
-const apiRide = makeApiRide({ seq: 0 } as ReturnType<typeof ridesStore>);
+const apiRide = makeApiRide({ seq: 0 } as ReturnType<typeof ridesStore>) as unknown as ApiRide;
 
 function isPlace(value: unknown): boolean {
   const p = value as { latitude?: unknown; longitude?: unknown } | null;
