@@ -47,6 +47,8 @@ export interface DemoServer {
   backend: FakeBackend;
   /** Offers a ride to the demo driver; the app's next poll finds it. */
   issueOffer(): string;
+  /** Puts the demo driver's profile back as seeded: settings an earlier session synced are gone. */
+  resetDemoDriver(): void;
   close(): Promise<void>;
 }
 
@@ -269,6 +271,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     password,
     backend,
     issueOffer: offer,
+    resetDemoDriver: () => seedDemoDriver(backend, password),
     close: () =>
       new Promise<void>((resolve) => {
         if (ticker) clearInterval(ticker);
