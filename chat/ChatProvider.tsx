@@ -1,15 +1,7 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
+import { createStoreContext } from '@/core/storeContext';
 
 import { createChatActions, type ChatActions } from './chatActions';
 import { ChatService } from './ChatService';
@@ -18,10 +10,14 @@ import { ChatStore, type ChatState } from './chatStore';
 export type { ChatActions } from './chatActions';
 export type { ChatState } from './chatStore';
 
-export type ChatContextValue = ChatState & Omit<ChatActions, 'reset'>;
+type ChatOperations = Omit<ChatActions, 'reset'>;
 
-const ChatStateContext = createContext<ChatState | null>(null);
-const ChatActionsContext = createContext<ChatActions | null>(null);
+export type ChatContextValue = ChatState & ChatOperations;
+
+const ChatContext = createStoreContext<ChatState, ChatOperations>({
+  missing: 'useChat must be used within a ChatProvider',
+  missingActions: 'useChatActions must be used within a ChatProvider',
+});
 
 /**
  * Holds the app's chat state. The operations live in one object that never
@@ -33,6 +29,11 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const driverId = user?.id ?? null;
   const [store] = useState(() => new ChatStore());
   const actions = useMemo(() => createChatActions(store, ChatService), [store]);
+  // Clearing is the provider's own business: screens get every operation but that.
+  const operations = useMemo<ChatOperations>(() => {
+    const { reset: _reset, ...rest } = actions;
+    return rest;
+  }, [actions]);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   // Chat belongs to the signed-in driver: when the record goes (or another
@@ -45,27 +46,13 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   }, [driverId, actions]);
 
   return (
-    <ChatActionsContext.Provider value={actions}>
-      <ChatStateContext.Provider value={state}>{children}</ChatStateContext.Provider>
-    </ChatActionsContext.Provider>
+    <ChatContext.Provider state={state} actions={operations}>
+      {children}
+    </ChatContext.Provider>
   );
 }
 
-export function useChat(): ChatContextValue {
-  const state = useContext(ChatStateContext);
-  const actions = useContext(ChatActionsContext);
-  const value = useMemo(() => {
-    if (!state || !actions) return null;
-    const { reset: _reset, ...operations } = actions;
-    return { ...state, ...operations };
-  }, [state, actions]);
-  if (!value) throw new Error('useChat must be used within a ChatProvider');
-  return value;
-}
+export const useChat: () => ChatContextValue = ChatContext.useValue;
 
 /** The operations alone: a screen that only calls them is not redrawn by state changes. */
-export function useChatActions(): Omit<ChatActions, 'reset'> {
-  const actions = useContext(ChatActionsContext);
-  if (!actions) throw new Error('useChatActions must be used within a ChatProvider');
-  return actions;
-}
+export const useChatActions: () => ChatOperations = ChatContext.useActions;

@@ -1,23 +1,17 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAuthController, type AuthActions, type AuthState } from '@/core/authSession';
 import { useSettingsActions } from '@/core/settings';
+import { createStoreContext } from '@/core/storeContext';
 import { statusQueue } from '@/ride/statusQueue';
 
 export type { AuthActions, AuthState } from '@/core/authSession';
 
 export type AuthContextValue = AuthState & AuthActions;
 
-const AuthStateContext = createContext<AuthState | null>(null);
-const AuthActionsContext = createContext<AuthActions | null>(null);
+const AuthContext = createStoreContext<AuthState, AuthActions>({
+  missing: 'useAuth must be used within an AuthProvider',
+});
 
 /**
  * The signed-in driver for the whole app: restores the session at start,
@@ -37,23 +31,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => statusQueue.setDriver(driverId), [driverId]);
 
   return (
-    <AuthActionsContext.Provider value={controller.actions}>
-      <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>
-    </AuthActionsContext.Provider>
+    <AuthContext.Provider state={state} actions={controller.actions}>
+      {children}
+    </AuthContext.Provider>
   );
 }
 
 /** The session's state and operations. */
-export function useAuth(): AuthContextValue {
-  const state = useContext(AuthStateContext);
-  const actions = useContext(AuthActionsContext);
-  if (!state || !actions) throw new Error('useAuth must be used within an AuthProvider');
-  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
-}
+export const useAuth: () => AuthContextValue = AuthContext.useValue;
 
 /** Only the operations: a caller that reads no session state does not redraw on its changes. */
-export function useAuthActions(): AuthActions {
-  const actions = useContext(AuthActionsContext);
-  if (!actions) throw new Error('useAuth must be used within an AuthProvider');
-  return actions;
-}
+export const useAuthActions: () => AuthActions = AuthContext.useActions;

@@ -1,15 +1,8 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useSettings } from '@/core/settings';
+import { createStoreContext } from '@/core/storeContext';
 
 import { NotificationService } from './notificationService';
 import { createRideController, type RideActions, type RideState } from './rideController';
@@ -26,8 +19,9 @@ export interface RideStateValue extends RideState {
 
 export type RideContextValue = RideStateValue & RideActions;
 
-const RideStateContext = createContext<RideStateValue | null>(null);
-const RideActionsContext = createContext<RideActions | null>(null);
+const RideContext = createStoreContext<RideStateValue, RideActions>({
+  missing: 'useRide must be used within a RideProvider',
+});
 
 /**
  * Holds the offer and the active ride for every screen: turns offers from the
@@ -65,23 +59,14 @@ export function RideProvider({ children }: { children: ReactNode }) {
   const value = useMemo(() => ({ ...state, isOnline }), [state, isOnline]);
 
   return (
-    <RideActionsContext.Provider value={controller.actions}>
-      <RideStateContext.Provider value={value}>{children}</RideStateContext.Provider>
-    </RideActionsContext.Provider>
+    <RideContext.Provider state={value} actions={controller.actions}>
+      {children}
+    </RideContext.Provider>
   );
 }
 
 /** The ride state and operations. */
-export function useRide(): RideContextValue {
-  const state = useContext(RideStateContext);
-  const actions = useContext(RideActionsContext);
-  if (!state || !actions) throw new Error('useRide must be used within a RideProvider');
-  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
-}
+export const useRide: () => RideContextValue = RideContext.useValue;
 
 /** Only the operations: a caller that reads no ride state does not redraw on its changes. */
-export function useRideActions(): RideActions {
-  const actions = useContext(RideActionsContext);
-  if (!actions) throw new Error('useRide must be used within a RideProvider');
-  return actions;
-}
+export const useRideActions: () => RideActions = RideContext.useActions;

@@ -1,18 +1,13 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { createStoreContext } from '@/core/storeContext';
 
 import type { AppSettings } from './defaults';
 import { SettingsStore, type SettingsActions } from './settingsStore';
 
-const SettingsStateContext = createContext<AppSettings | null>(null);
-const SettingsActionsContext = createContext<SettingsActions | null>(null);
+const SettingsContext = createStoreContext<AppSettings, SettingsActions>({
+  missing: 'useSettings must be used within SettingsProvider',
+});
 
 export type SettingsContextValue = AppSettings & SettingsActions;
 
@@ -47,25 +42,14 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   }, [store]);
 
   return (
-    <SettingsActionsContext.Provider value={actions}>
-      <SettingsStateContext.Provider value={settings}>
-        {started ? children : null}
-      </SettingsStateContext.Provider>
-    </SettingsActionsContext.Provider>
+    <SettingsContext.Provider state={settings} actions={actions}>
+      {started ? children : null}
+    </SettingsContext.Provider>
   );
 }
 
 /** The current record, each key by its name, together with the store's operations. */
-export function useSettings(): SettingsContextValue {
-  const settings = useContext(SettingsStateContext);
-  const actions = useContext(SettingsActionsContext);
-  if (!settings || !actions) throw new Error('useSettings must be used within SettingsProvider');
-  return useMemo(() => ({ ...settings, ...actions }), [settings, actions]);
-}
+export const useSettings: () => SettingsContextValue = SettingsContext.useValue;
 
 /** Only the operations: a caller that reads no setting does not redraw on every change. */
-export function useSettingsActions(): SettingsActions {
-  const actions = useContext(SettingsActionsContext);
-  if (!actions) throw new Error('useSettings must be used within SettingsProvider');
-  return actions;
-}
+export const useSettingsActions: () => SettingsActions = SettingsContext.useActions;
