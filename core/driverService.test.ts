@@ -382,9 +382,14 @@ describe('getRideDetails', () => {
       { rider: { id: '', fullName: 'Unknown Rider', avatarUrl: null } },
     ],
     [
-      'offered distance 0',
+      'offered distance 0 falls back to the ride figures',
       { route: { offered: { distance: 0, duration: 0 } } },
-      { distanceMiles: 0, durationMinutes: 7 },
+      { distanceMiles: 3, durationMinutes: 7 },
+    ],
+    [
+      'offered distance 0 and no ride figures',
+      { route: { offered: { distance: 0, duration: 0 } }, distanceMiles: 0, durationMinutes: 0 },
+      { distanceMiles: 0, durationMinutes: 0 },
     ],
     ['no offered route', { route: null }, { distanceMiles: 3, durationMinutes: 7 }],
     [

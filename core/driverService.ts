@@ -80,6 +80,10 @@ export interface ApiRideAnswer {
   createdAt?: string;
 }
 
+function nonZero(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
+}
+
 function toPlace(place: ApiPlace | null | undefined): RidePlace {
   return {
     latitude: place?.lat ?? 0,
@@ -106,13 +110,13 @@ export function toRideDetails(ride: ApiRideAnswer, requestedId: string): RideDet
   const offered = ride.route?.offered ?? undefined;
   const statusHistory = Array.isArray(ride.statusHistory) ? ride.statusHistory : [];
 
-  let distanceMiles = 0;
-  if (typeof offered?.distance === 'number') distanceMiles = offered.distance * MILES_PER_KM;
-  else if (typeof ride.distanceMiles === 'number') distanceMiles = ride.distanceMiles;
-
-  let durationMinutes = 0;
-  if (offered?.duration) durationMinutes = offered.duration / 60;
-  else if (ride.durationMinutes) durationMinutes = ride.durationMinutes;
+  // Same fallbacks as the ride record: a missing or 0 figure gives way to the next one.
+  const offeredKm = nonZero(offered?.distance);
+  const offeredSeconds = nonZero(offered?.duration);
+  const distanceMiles =
+    offeredKm !== undefined ? offeredKm * MILES_PER_KM : (nonZero(ride.distanceMiles) ?? 0);
+  const durationMinutes =
+    offeredSeconds !== undefined ? offeredSeconds / 60 : (nonZero(ride.durationMinutes) ?? 0);
 
   const details: RideDetails = {
     id: ride.id || requestedId,
