@@ -3,7 +3,7 @@ import { Alert, Pressable, StyleSheet, Text, View, type AlertButton } from 'reac
 
 import { useAppTheme } from '@/core/theme';
 
-import { ChatGlyph } from './ChatGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 import { formatMessageTime, messageOptions } from './chatFormat';
 import type { ChatMessage } from './ChatService';
 
@@ -46,7 +46,7 @@ function ChatBubbleView({ message, isOwn, onRecall, onReport }: ChatBubbleProps)
     return (
       <View style={[styles.row, side]}>
         <View style={[styles.bubble, styles.recalled, { borderColor: colors.borderStrong }]}>
-          <ChatGlyph name="ban-outline" color={colors.textTertiary} size={14} />
+          <Glyph name="ban-outline" color={colors.textTertiary} size={14} />
           <Text style={[styles.recalledText, { color: colors.textTertiary }]}>
             {isOwn ? 'You recalled this message' : 'Message recalled'}
           </Text>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 
-import { ChatGlyph } from './ChatGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 
 export const QUICK_REPLIES = [
   'On my way',
@@ -112,7 +112,7 @@ export function ChatInput({
           accessibilityState={{ disabled: !canSend }}
           style={[styles.send, { backgroundColor: canSend ? colors.accent : colors.borderStrong }]}
         >
-          <ChatGlyph name="send" color="#ffffff" size={18} />
+          <Glyph name="send" color="#ffffff" size={18} />
         </Pressable>
       </View>
     </View>

@@ -17,7 +17,7 @@ import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 
 import { ChatBubble } from './ChatBubble';
-import { ChatGlyph } from './ChatGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
 import type { ChatMessage } from './ChatService';
@@ -181,7 +181,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
           onPress={() => router.navigate(CONVERSATIONS_ROUTE)}
           style={styles.headerSide}
         >
-          <ChatGlyph name="arrow-back" color={colors.accent} size={24} />
+          <Glyph name="arrow-back" color={colors.accent} size={24} />
         </Pressable>
         <Text
           accessibilityRole="header"
@@ -196,7 +196,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
       <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardHeight }]}>
         {messages.length === 0 && !chat.isLoadingMessages ? (
           <View style={styles.empty}>
-            <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={48} />
+            <Glyph name="chatbubbles" color={colors.textTertiary} size={48} />
             <Text style={[styles.emptyTitle, { color: colors.textSecondary }]}>
               No messages yet
             </Text>
@@ -236,7 +236,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
               { backgroundColor: colors.warningBg, borderColor: colors.warning },
             ]}
           >
-            <ChatGlyph
+            <Glyph
               name={banner === 'archived' ? 'archive' : 'lock-closed'}
               color={colors.warningText}
               size={18}
@@ -255,9 +255,9 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
             onPress={clearFailure}
             style={[styles.failure, { backgroundColor: colors.danger }]}
           >
-            <ChatGlyph name="alert-circle" color="#ffffff" size={18} />
+            <Glyph name="alert-circle" color="#ffffff" size={18} />
             <Text style={styles.failureText}>{failure}</Text>
-            <ChatGlyph name="close" color="#ffffff" size={16} />
+            <Glyph name="close" color="#ffffff" size={16} />
           </Pressable>
         )}
 

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 
-import { ChatGlyph } from './ChatGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 import { useChat } from './ChatProvider';
 import type { Conversation } from './ChatService';
 import { CHAT_ROUTE } from './ChatScreen';
@@ -65,7 +65,7 @@ function ConversationRow({ conversation, colors, now, onOpen, onDelete }: RowPro
           { backgroundColor: glyph === 'car' ? colors.accentLight : colors.inputBg },
         ]}
       >
-        <ChatGlyph name={glyph} color={glyph === 'car' ? colors.accent : colors.textSecondary} />
+        <Glyph name={glyph} color={glyph === 'car' ? colors.accent : colors.textSecondary} />
       </View>
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
@@ -120,7 +120,7 @@ function ConversationRow({ conversation, colors, now, onOpen, onDelete }: RowPro
         onPress={() => onDelete(conversation)}
         style={styles.delete}
       >
-        <ChatGlyph name="trash-outline" color={colors.danger} />
+        <Glyph name="trash-outline" color={colors.danger} />
       </Pressable>
     </Pressable>
   );
@@ -230,7 +230,7 @@ export function ConversationsScreen() {
           onPress={() => router.back()}
           style={styles.headerSide}
         >
-          <ChatGlyph name="arrow-back" color={colors.accent} size={24} />
+          <Glyph name="arrow-back" color={colors.accent} size={24} />
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Messages
@@ -252,7 +252,7 @@ export function ConversationsScreen() {
               onPress={() => selectTab(t.key)}
               style={[styles.tab, selected && { borderBottomColor: colors.accent }]}
             >
-              <ChatGlyph name={t.glyph} color={color} size={18} />
+              <Glyph name={t.glyph} color={color} size={18} />
               <Text style={[styles.tabText, { color }]}>{t.label}</Text>
             </Pressable>
           );
@@ -279,7 +279,7 @@ export function ConversationsScreen() {
         ListEmptyComponent={
           refreshing ? null : (
             <View style={styles.empty}>
-              <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={48} />
+              <Glyph name="chatbubbles" color={colors.textTertiary} size={48} />
               <Text style={[styles.emptyTitle, { color: colors.textSecondary }]}>
                 No conversations
               </Text>

@@ -4,11 +4,11 @@ import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 
-import { ChatGlyph, type ChatGlyphName } from './ChatGlyph';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { REOPEN_WINDOW_MS, isWithinReopenWindow } from './chatFormat';
 import { useChatActions } from './ChatProvider';
 
-export const REOPEN_REASONS: readonly { key: string; label: string; glyph: ChatGlyphName }[] = [
+export const REOPEN_REASONS: readonly { key: string; label: string; glyph: GlyphName }[] = [
   { key: 'lost_item', label: 'I lost an item', glyph: 'search' },
   { key: 'found_item', label: 'I found an item', glyph: 'bag-check' },
 ];
@@ -78,11 +78,11 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
         }}
         style={[styles.banner, box]}
       >
-        <ChatGlyph name="search" color={colors.warningText} />
+        <Glyph name="search" color={colors.warningText} />
         <Text style={[styles.bannerText, { color: colors.warningText }]}>
           Lost or found an item? Tap to reopen this chat
         </Text>
-        <ChatGlyph name="chevron-forward" color={colors.warningText} size={16} />
+        <Glyph name="chevron-forward" color={colors.warningText} size={16} />
       </Pressable>
     );
   }
@@ -105,9 +105,9 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
           }}
           style={[styles.reason, { borderColor: colors.border }, busy && styles.dimmed]}
         >
-          <ChatGlyph name={reason.glyph} color={colors.text} />
+          <Glyph name={reason.glyph} color={colors.text} />
           <Text style={[styles.reasonText, { color: colors.text }]}>{reason.label}</Text>
-          <ChatGlyph name="chevron-forward" color={colors.textTertiary} size={16} />
+          <Glyph name="chevron-forward" color={colors.textTertiary} size={16} />
         </Pressable>
       ))}
       <Pressable accessibilityRole="button" onPress={() => setPicking(false)} style={styles.cancel}>

@@ -16,7 +16,7 @@ import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 
 import { ChatBubble } from './ChatBubble';
-import { ChatGlyph } from './ChatGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
 import type { ChatMessage } from './ChatService';
@@ -132,7 +132,7 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
         >
           <View style={[styles.handle, { backgroundColor: colors.borderStrong }]} />
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <ChatGlyph name="chatbubble-ellipses" color={colors.accent} size={22} />
+            <Glyph name="chatbubble-ellipses" color={colors.accent} size={22} />
             <Text
               accessibilityRole="header"
               numberOfLines={1}
@@ -146,13 +146,13 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
               hitSlop={10}
               onPress={onClose}
             >
-              <ChatGlyph name="close-circle" color={colors.textTertiary} size={26} />
+              <Glyph name="close-circle" color={colors.textTertiary} size={26} />
             </Pressable>
           </View>
 
           {messages.length === 0 ? (
             <View style={styles.empty}>
-              <ChatGlyph name="chatbubbles" color={colors.textTertiary} size={40} />
+              <Glyph name="chatbubbles" color={colors.textTertiary} size={40} />
               <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
                 No messages yet. Say hello!
               </Text>
@@ -177,7 +177,7 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
               onPress={clearFailure}
               style={[styles.failure, { backgroundColor: colors.danger }]}
             >
-              <ChatGlyph name="alert-circle" color="#ffffff" size={16} />
+              <Glyph name="alert-circle" color="#ffffff" size={16} />
               <Text style={styles.failureText}>{failure}</Text>
             </Pressable>
           )}

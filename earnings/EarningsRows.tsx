@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '@/core/theme';
 import type { EarningsEntry } from '@/core/types';
 
-import { EarningsGlyph, type EarningsGlyphName } from './EarningsGlyph';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { entryDateLine, formatMoney, typeTitle } from './earningsPeriods';
 
 type ColorKey = 'success' | 'warning' | 'accent' | 'gold';
 
-const TYPE_STYLES: Record<string, { icon: EarningsGlyphName; color: ColorKey }> = {
+const TYPE_STYLES: Record<string, { icon: GlyphName; color: ColorKey }> = {
   ride: { icon: 'car', color: 'success' },
   tip: { icon: 'heart', color: 'warning' },
   bonus: { icon: 'star', color: 'accent' },
@@ -16,21 +16,21 @@ const TYPE_STYLES: Record<string, { icon: EarningsGlyphName; color: ColorKey }> 
 };
 const OTHER_TYPE = { icon: 'cash', color: 'success' } as const;
 
-export function typeStyle(type: string): { icon: EarningsGlyphName; color: ColorKey } {
+export function typeStyle(type: string): { icon: GlyphName; color: ColorKey } {
   return Object.prototype.hasOwnProperty.call(TYPE_STYLES, type) ? TYPE_STYLES[type] : OTHER_TYPE;
 }
 
 interface StatCardProps {
   label: string;
   value: string;
-  icon: EarningsGlyphName;
+  icon: GlyphName;
   colors: ThemeColors;
 }
 
 export function StatCard({ label, value, icon, colors }: StatCardProps) {
   return (
     <View style={[styles.statCard, { backgroundColor: colors.surface }]} accessible>
-      <EarningsGlyph name={icon} size={20} color={colors.accent} />
+      <Glyph name={icon} size={20} color={colors.accent} />
       <Text style={[styles.statValue, { color: colors.text }]}>{value}</Text>
       <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{label.toUpperCase()}</Text>
     </View>
@@ -46,7 +46,7 @@ export function HistoryItem({ item, colors }: { item: EarningsEntry; colors: The
       testID={`earnings-row-${item.id}`}
     >
       <View style={[styles.tile, { backgroundColor: `${tint}18` }]}>
-        <EarningsGlyph name={icon} size={20} color={tint} />
+        <Glyph name={icon} size={20} color={tint} />
       </View>
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>

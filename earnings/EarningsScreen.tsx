@@ -20,7 +20,7 @@ import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 
 import { AnimatedTotal } from './AnimatedTotal';
 import { EarningsChart } from './EarningsChart';
-import { EarningsGlyph } from './EarningsGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 import { HistoryItem, StatCard } from './EarningsRows';
 import {
   EARNINGS_PERIODS,
@@ -220,7 +220,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
             onPress={() => setSheetVisible(true)}
             style={[styles.exportButton, { backgroundColor: colors.accentLight }]}
           >
-            <EarningsGlyph name="download-outline" size={14} color={colors.accent} />
+            <Glyph name="download-outline" size={14} color={colors.accent} />
             <Text style={[styles.exportText, { color: colors.accent }]}>Export</Text>
           </Pressable>
         </View>
@@ -334,7 +334,7 @@ function LoadFailure({ colors, onRetry }: { colors: ThemeColors; onRetry: () => 
 function EmptyPeriod({ colors }: { colors: ThemeColors }) {
   return (
     <View style={styles.empty}>
-      <EarningsGlyph name="receipt-outline" size={40} color={colors.textTertiary} />
+      <Glyph name="receipt-outline" size={40} color={colors.textTertiary} />
       <Text style={[styles.emptyText, { color: colors.textTertiary }]}>
         No earnings for this period
       </Text>

@@ -2,7 +2,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { ThemeColors } from '@/core/theme';
 
-import { EarningsGlyph } from './EarningsGlyph';
+import { Glyph } from '@/core/ui/Glyph';
 
 interface ExportSheetProps {
   visible: boolean;
@@ -61,7 +61,7 @@ export function ExportSheet({
                 onPress={onExportCSV}
                 style={[styles.choice, { backgroundColor: colors.successBg }]}
               >
-                <EarningsGlyph name="document-text-outline" size={28} color={colors.success} />
+                <Glyph name="document-text-outline" size={28} color={colors.success} />
                 <Text style={[styles.choiceTitle, { color: colors.success }]}>CSV</Text>
                 <Text style={[styles.choiceSub, { color: colors.textSecondary }]}>Spreadsheet</Text>
               </Pressable>
@@ -71,7 +71,7 @@ export function ExportSheet({
                 onPress={onExportPDF}
                 style={[styles.choice, { backgroundColor: colors.accentLight }]}
               >
-                <EarningsGlyph name="document-outline" size={28} color={colors.accent} />
+                <Glyph name="document-outline" size={28} color={colors.accent} />
                 <Text style={[styles.choiceTitle, { color: colors.accent }]}>PDF</Text>
                 <Text style={[styles.choiceSub, { color: colors.textSecondary }]}>Report</Text>
               </Pressable>
