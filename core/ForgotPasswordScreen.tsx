@@ -5,7 +5,14 @@ import { Alert, KeyboardAvoidingView, ScrollView, Text, View } from 'react-nativ
 import { AuthService } from '@/core/authService';
 import { failureMessage, validateForgotPassword } from '@/core/authValidation';
 import { useAppTheme } from '@/core/theme';
-import { BackArrow, LabeledField, PrimaryButton, authStyles } from '@/core/ui/AuthForm';
+import {
+  BackArrow,
+  LabeledField,
+  PrimaryButton,
+  authStyles,
+  backOrLogin,
+  useBusyTask,
+} from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
 
@@ -15,12 +22,7 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/login');
-  };
+  const [busy, runBusy] = useBusyTask();
 
   const handleSend = async () => {
     const problem = validateForgotPassword(email);
@@ -28,15 +30,14 @@ export function ForgotPasswordScreen() {
       Alert.alert('Error', problem);
       return;
     }
-    setBusy(true);
-    try {
-      await AuthService.forgotPassword({ email: email.trim() });
-      if (isMounted()) router.push('/auth/reset-password');
-    } catch (error) {
-      Alert.alert('Error', failureMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        await AuthService.forgotPassword({ email: email.trim() });
+        if (isMounted()) router.push('/auth/reset-password');
+      } catch (error) {
+        Alert.alert('Error', failureMessage(error));
+      }
+    });
   };
 
   return (
@@ -44,7 +45,7 @@ export function ForgotPasswordScreen() {
       behavior="height"
       style={[authStyles.screen, { backgroundColor: colors.background }]}
     >
-      <BackArrow onPress={goBack} colors={colors} />
+      <BackArrow onPress={() => backOrLogin(router)} colors={colors} />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={authStyles.header}>
           <Glyph name="mail" size={56} />

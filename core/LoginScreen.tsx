@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Alert,
   KeyboardAvoidingView,
   Pressable,
@@ -17,12 +16,14 @@ import { CONFIG } from '@/core/config';
 import { useAppTheme } from '@/core/theme';
 import {
   AppLogo,
+  GoogleButton,
   LabeledField,
+  OrDivider,
   PasswordField,
   PrimaryButton,
   authStyles,
+  useBusyTask,
 } from '@/core/ui/AuthForm';
-import { useMounted } from '@/core/ui/useMounted';
 
 /**
  * Sign-in with e-mail and password. A successful sign-in only sets the
@@ -32,11 +33,10 @@ export function LoginScreen() {
   const { colors } = useAppTheme('auto');
   const { login, googleLogin } = useAuthActions();
   const router = useRouter();
-  const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const [busy, runBusy] = useBusyTask();
+  const [googleBusy, runGoogleBusy] = useBusyTask();
 
   const handleLogin = async () => {
     const problem = validateLogin(email, password);
@@ -44,26 +44,23 @@ export function LoginScreen() {
       Alert.alert('Error', problem);
       return;
     }
-    setBusy(true);
-    try {
-      await login(email, password);
-    } catch (error) {
-      Alert.alert('Login Failed', failureMessage(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        await login(email, password);
+      } catch (error) {
+        Alert.alert('Login Failed', failureMessage(error));
+      }
+    });
   };
 
-  const handleGoogle = async () => {
-    setGoogleBusy(true);
-    try {
-      await googleLogin();
-    } catch (error) {
-      Alert.alert('Google Sign-In Failed', failureMessage(error));
-    } finally {
-      if (isMounted()) setGoogleBusy(false);
-    }
-  };
+  const handleGoogle = () =>
+    runGoogleBusy(async () => {
+      try {
+        await googleLogin();
+      } catch (error) {
+        Alert.alert('Google Sign-In Failed', failureMessage(error));
+      }
+    });
 
   return (
     <KeyboardAvoidingView
@@ -112,30 +109,14 @@ export function LoginScreen() {
 
         {CONFIG.ENABLE_SOCIAL_LOGIN ? (
           <>
-            <View style={styles.divider}>
-              <View style={[styles.line, { backgroundColor: colors.separator }]} />
-              <Text style={[styles.or, { color: colors.textTertiary }]}>OR</Text>
-              <View style={[styles.line, { backgroundColor: colors.separator }]} />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Sign in with Google"
-              accessibilityState={{ disabled: busy || googleBusy, busy: googleBusy }}
-              disabled={busy || googleBusy}
+            <OrDivider colors={colors} />
+            <GoogleButton
+              title="Sign in with Google"
+              busy={googleBusy}
+              disabled={busy}
               onPress={handleGoogle}
-              style={[styles.google, { borderColor: colors.borderStrong }]}
-            >
-              {googleBusy ? (
-                <ActivityIndicator color={colors.text} />
-              ) : (
-                <View style={styles.googleContent}>
-                  <Text style={styles.googleMark}>G</Text>
-                  <Text style={[styles.googleText, { color: colors.text }]}>
-                    Sign in with Google
-                  </Text>
-                </View>
-              )}
-            </Pressable>
+              colors={colors}
+            />
           </>
         ) : null}
 
@@ -155,20 +136,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   brand: { fontSize: 22, fontWeight: '700', marginTop: 8 },
   forgot: { alignSelf: 'flex-end', marginBottom: 16 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 12, fontSize: 13, fontWeight: '600' },
-  google: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  googleContent: { flexDirection: 'row', alignItems: 'center' },
-  googleMark: { color: '#4285F4', fontSize: 18, fontWeight: '800', marginRight: 10 },
-  googleText: { fontSize: 16, fontWeight: '600' },
 });
 
 export default LoginScreen;

@@ -2,7 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Alert,
   Image,
   KeyboardAvoidingView,
@@ -26,10 +25,14 @@ import { DriverService, type MediaType } from '@/core/driverService';
 import { useAppTheme } from '@/core/theme';
 import {
   AppLogo,
+  GoogleButton,
   LabeledField,
+  OrDivider,
   PasswordField,
   PrimaryButton,
   authStyles,
+  backOrLogin,
+  useBusyTask,
 } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
@@ -60,8 +63,8 @@ export function RegisterScreen() {
   const [fields, setFields] = useState<RegistrationFields>({ ...EMPTY_REGISTRATION });
   const [avatarUri, setAvatarUri] = useState<string | null>(null);
   const [vehicleUri, setVehicleUri] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const [busy, runBusy] = useBusyTask();
+  const [googleBusy, runGoogleBusy] = useBusyTask();
 
   const setField = (key: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
@@ -98,8 +101,7 @@ export function RegisterScreen() {
     const form = fields;
     const avatar = avatarUri;
     const vehiclePhoto = vehicleUri;
-    setBusy(true);
-    try {
+    await runBusy(async () => {
       try {
         await register(form.fullName, form.email, form.phone, form.password);
       } catch (error) {
@@ -119,26 +121,17 @@ export function RegisterScreen() {
           'Your account was created, but your vehicle details could not be saved. You can add them in your profile.',
         );
       }
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
-  const handleGoogle = async () => {
-    setGoogleBusy(true);
-    try {
-      await googleLogin();
-    } catch (error) {
-      Alert.alert('Google Sign-Up Failed', failureMessage(error));
-    } finally {
-      if (isMounted()) setGoogleBusy(false);
-    }
-  };
-
-  const goToLogin = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/login');
-  };
+  const handleGoogle = () =>
+    runGoogleBusy(async () => {
+      try {
+        await googleLogin();
+      } catch (error) {
+        Alert.alert('Google Sign-Up Failed', failureMessage(error));
+      }
+    });
 
   return (
     <KeyboardAvoidingView
@@ -156,30 +149,14 @@ export function RegisterScreen() {
 
         {CONFIG.ENABLE_SOCIAL_LOGIN ? (
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Sign up with Google"
-              accessibilityState={{ disabled: busy || googleBusy, busy: googleBusy }}
-              disabled={busy || googleBusy}
+            <GoogleButton
+              title="Sign up with Google"
+              busy={googleBusy}
+              disabled={busy}
               onPress={handleGoogle}
-              style={[styles.google, { borderColor: colors.borderStrong }]}
-            >
-              {googleBusy ? (
-                <ActivityIndicator color={colors.text} />
-              ) : (
-                <View style={styles.row}>
-                  <Text style={styles.googleMark}>G</Text>
-                  <Text style={[styles.googleText, { color: colors.text }]}>
-                    Sign up with Google
-                  </Text>
-                </View>
-              )}
-            </Pressable>
-            <View style={styles.divider}>
-              <View style={[styles.line, { backgroundColor: colors.separator }]} />
-              <Text style={[styles.or, { color: colors.textTertiary }]}>OR</Text>
-              <View style={[styles.line, { backgroundColor: colors.separator }]} />
-            </View>
+              colors={colors}
+            />
+            <OrDivider colors={colors} />
           </>
         ) : null}
 
@@ -319,7 +296,7 @@ export function RegisterScreen() {
           <Text style={[authStyles.footerText, { color: colors.textSecondary }]}>
             {'Already have an account? '}
           </Text>
-          <Pressable accessibilityRole="link" onPress={goToLogin}>
+          <Pressable accessibilityRole="link" onPress={() => backOrLogin(router)}>
             <Text style={[authStyles.link, { color: colors.accent }]}>Log In</Text>
           </Pressable>
         </View>
@@ -332,20 +309,6 @@ export default RegisterScreen;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 24 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  google: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  googleMark: { color: '#4285F4', fontSize: 18, fontWeight: '800', marginRight: 10 },
-  googleText: { fontSize: 16, fontWeight: '600' },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 12, fontSize: 13, fontWeight: '600' },
   avatar: {
     alignSelf: 'center',
     width: 104,

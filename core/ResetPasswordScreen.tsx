@@ -11,25 +11,19 @@ import {
   PasswordField,
   PrimaryButton,
   authStyles,
+  backOrLogin,
+  useBusyTask,
 } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
-import { useMounted } from '@/core/ui/useMounted';
 
 /** Sets a new password with the 6-digit code from the reset e-mail. */
 export function ResetPasswordScreen() {
   const { colors } = useAppTheme('auto');
   const router = useRouter();
-  const isMounted = useMounted();
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  // Opened by the guard at start, this screen has nothing below it.
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/login');
-  };
+  const [busy, runBusy] = useBusyTask();
 
   const handleReset = async () => {
     const problem = validateResetPassword({ code, newPassword, confirmPassword });
@@ -37,18 +31,17 @@ export function ResetPasswordScreen() {
       Alert.alert('Error', problem);
       return;
     }
-    setBusy(true);
-    try {
-      // The code alone names the request; the stored address is not sent.
-      await AuthService.resetPassword({ token: code.trim(), newPassword });
-      Alert.alert('Success', 'Your password has been reset. Please log in.', [
-        { text: 'OK', onPress: () => router.replace('/auth/login') },
-      ]);
-    } catch (error) {
-      Alert.alert('Reset Failed', failureMessage(error, 'Invalid or expired code'));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    await runBusy(async () => {
+      try {
+        // The code alone names the request; the stored address is not sent.
+        await AuthService.resetPassword({ token: code.trim(), newPassword });
+        Alert.alert('Success', 'Your password has been reset. Please log in.', [
+          { text: 'OK', onPress: () => router.replace('/auth/login') },
+        ]);
+      } catch (error) {
+        Alert.alert('Reset Failed', failureMessage(error, 'Invalid or expired code'));
+      }
+    });
   };
 
   return (
@@ -56,7 +49,8 @@ export function ResetPasswordScreen() {
       behavior="height"
       style={[authStyles.screen, { backgroundColor: colors.background }]}
     >
-      <BackArrow onPress={goBack} colors={colors} />
+      {/* Opened by the guard at start, this screen may have nothing below it. */}
+      <BackArrow onPress={() => backOrLogin(router)} colors={colors} />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={authStyles.header}>
           <Glyph name="key" size={56} />

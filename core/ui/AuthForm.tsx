@@ -1,3 +1,4 @@
+import type { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +12,7 @@ import {
 
 import type { ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { useMounted } from '@/core/ui/useMounted';
 
 interface FieldProps extends TextInputProps {
   label: string;
@@ -99,6 +101,73 @@ export function PrimaryButton({ title, busy, disabled, onPress, colors }: Primar
   );
 }
 
+/**
+ * Busy state of one submit action: `run` sets it for the task's length and clears
+ * it afterwards only while the screen is still shown. The task handles its own failures.
+ */
+export function useBusyTask(): [boolean, (task: () => Promise<void>) => Promise<void>] {
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const run = async (task: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
+/** Back to where the screen was opened from, or to sign-in when nothing lies below it. */
+export function backOrLogin(router: ReturnType<typeof useRouter>) {
+  if (router.canGoBack()) router.back();
+  else router.replace('/auth/login');
+}
+
+interface GoogleButtonProps {
+  title: string;
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  colors: ThemeColors;
+}
+
+/** The Google sign-in button; shows a spinner in place of its text while busy. */
+export function GoogleButton({ title, busy, disabled, onPress, colors }: GoogleButtonProps) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.google, { borderColor: colors.borderStrong }]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.text} />
+      ) : (
+        <View style={styles.googleContent}>
+          <Text style={styles.googleMark}>G</Text>
+          <Text style={[styles.googleText, { color: colors.text }]}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The "OR" line between the Google button and the form. */
+export function OrDivider({ colors }: { colors: ThemeColors }) {
+  return (
+    <View style={styles.divider}>
+      <View style={[styles.line, { backgroundColor: colors.separator }]} />
+      <Text style={[styles.or, { color: colors.textTertiary }]}>OR</Text>
+      <View style={[styles.line, { backgroundColor: colors.separator }]} />
+    </View>
+  );
+}
+
 /** The back arrow of the password screens. */
 export function BackArrow({ onPress, colors }: { onPress: () => void; colors: ThemeColors }) {
   return (
@@ -165,6 +234,20 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   primaryText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  google: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  googleContent: { flexDirection: 'row', alignItems: 'center' },
+  googleMark: { color: '#4285F4', fontSize: 18, fontWeight: '800', marginRight: 10 },
+  googleText: { fontSize: 16, fontWeight: '600' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: 12, fontSize: 13, fontWeight: '600' },
   back: { position: 'absolute', top: 16, left: 16, zIndex: 1, padding: 4 },
   logo: {
     width: 64,
