@@ -1,34 +1,7 @@
 import { copyDefaultStrategy } from '@/core/settings';
-import type { PricingStrategy } from '@/core/types';
-import type { Ride } from '@/ride/types';
 
+import { completedRide as ride, RATING_STRATEGY as STRATEGY } from './ratingFixtures';
 import { parseAmount, ratingFigures, riderIdOf } from './ratingSheetModel';
-
-/** Base 2.00, 1.50 a mile, 0.25 a minute. */
-const STRATEGY: PricingStrategy = copyDefaultStrategy({
-  baseFeeEnabled: true,
-  baseFee: 2,
-  distanceFeesEnabled: true,
-  distanceRates: [{ from: 0, to: null, rate: 1.5 }],
-  timeFeesEnabled: true,
-  timeRates: [{ from: 0, to: null, rate: 0.25 }],
-});
-
-function ride(fields: Partial<Ride> = {}): Ride {
-  return {
-    id: 'ride-1',
-    status: 'completed',
-    pickup: { latitude: 32.7, longitude: -96.8, address: 'A' },
-    dropoff: { latitude: 32.8, longitude: -96.8, address: 'B' },
-    riderName: 'Riley',
-    riderRating: 4.5,
-    riderImage: null,
-    estimatedFare: 12,
-    distanceMiles: 4,
-    durationMinutes: 10,
-    ...fields,
-  };
-}
 
 describe('ratingFigures', () => {
   it('prices the driven miles and minutes with the active strategy', () => {
