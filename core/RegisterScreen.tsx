@@ -10,6 +10,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAuthActions } from '@/core/AuthProvider';
@@ -22,7 +25,7 @@ import {
 } from '@/core/authValidation';
 import { CONFIG } from '@/core/config';
 import { DriverService, type MediaType } from '@/core/driverService';
-import { useAppTheme } from '@/core/theme';
+import { useAppTheme, type ThemeColors } from '@/core/theme';
 import {
   AppLogo,
   GoogleButton,
@@ -34,7 +37,7 @@ import {
   backOrLogin,
   useBusyTask,
 } from '@/core/ui/AuthForm';
-import { Glyph } from '@/core/ui/Glyph';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
 
 const CROP_ASPECT: Record<MediaType, [number, number]> = { avatar: [1, 1], vehicle: [4, 3] };
@@ -160,21 +163,20 @@ export function RegisterScreen() {
           </>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pick Photo"
+        <PhotoPicker
+          label="Pick Photo"
+          glyph="camera"
+          glyphSize={28}
+          uri={avatarUri}
+          previewTestID="avatar-preview"
           onPress={() => void pickImage('avatar')}
-          style={[styles.avatar, { backgroundColor: colors.inputBg, borderColor: colors.border }]}
-        >
-          {avatarUri ? (
-            <Image testID="avatar-preview" source={{ uri: avatarUri }} style={styles.avatarImage} />
-          ) : (
-            <>
-              <Glyph name="camera" size={28} />
-              <Text style={[styles.pickText, { color: colors.textSecondary }]}>Pick Photo</Text>
-            </>
-          )}
-        </Pressable>
+          boxStyle={[
+            styles.avatar,
+            { backgroundColor: colors.inputBg, borderColor: colors.border },
+          ]}
+          imageStyle={styles.avatarImage}
+          colors={colors}
+        />
 
         <Text style={[styles.section, { color: colors.text }]}>Personal Info</Text>
         <LabeledField
@@ -268,27 +270,17 @@ export function RegisterScreen() {
           autoCapitalize="characters"
         />
         <Text style={[styles.photoLabel, { color: colors.textSecondary }]}>Vehicle Photo</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Upload Vehicle Photo"
+        <PhotoPicker
+          label="Upload Vehicle Photo"
+          glyph="car"
+          glyphSize={32}
+          uri={vehicleUri}
+          previewTestID="vehicle-preview"
           onPress={() => void pickImage('vehicle')}
-          style={[styles.vehicleBox, { borderColor: colors.borderStrong }]}
-        >
-          {vehicleUri ? (
-            <Image
-              testID="vehicle-preview"
-              source={{ uri: vehicleUri }}
-              style={styles.vehicleImage}
-            />
-          ) : (
-            <>
-              <Glyph name="car" size={32} />
-              <Text style={[styles.pickText, { color: colors.textSecondary }]}>
-                Upload Vehicle Photo
-              </Text>
-            </>
-          )}
-        </Pressable>
+          boxStyle={[styles.vehicleBox, { borderColor: colors.borderStrong }]}
+          imageStyle={styles.vehicleImage}
+          colors={colors}
+        />
 
         <PrimaryButton title="Sign Up" busy={busy} onPress={handleRegister} colors={colors} />
 
@@ -302,6 +294,47 @@ export function RegisterScreen() {
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A photo slot: the picked photo once there is one, else its glyph and label. */
+function PhotoPicker({
+  label,
+  glyph,
+  glyphSize,
+  uri,
+  previewTestID,
+  onPress,
+  boxStyle,
+  imageStyle,
+  colors,
+}: {
+  label: string;
+  glyph: GlyphName;
+  glyphSize: number;
+  uri: string | null;
+  previewTestID: string;
+  onPress: () => void;
+  boxStyle: StyleProp<ViewStyle>;
+  imageStyle: StyleProp<ImageStyle>;
+  colors: ThemeColors;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={boxStyle}
+    >
+      {uri ? (
+        <Image testID={previewTestID} source={{ uri }} style={imageStyle} />
+      ) : (
+        <>
+          <Glyph name={glyph} size={glyphSize} />
+          <Text style={[styles.pickText, { color: colors.textSecondary }]}>{label}</Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 
