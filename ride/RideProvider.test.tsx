@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
 
 import { DriverService } from '@/core/driverService';
 import { copyDefaultStrategy } from '@/core/settings';
@@ -26,7 +25,7 @@ import {
   cachedRide,
   renderRide,
   rideRecord,
-  stopRideServices,
+  rideTestSession,
   storeCachedRide,
   storeDriver,
   tick,
@@ -42,30 +41,11 @@ import { useRide } from './RideProvider';
 import { rideService } from './rideService';
 import type { LngLat } from './types';
 
-type Hook = Awaited<ReturnType<typeof renderRide>>;
-
-let hook: Hook | null = null;
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  hook?.unmount();
-  hook = null;
-  await stopRideServices();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-function ride() {
-  return hook!.result.current.ride;
-}
+const session = rideTestSession();
+const { ride } = session;
 
 function alertTexts(): unknown[] {
-  return alert.mock.calls.map((call) => call[0]);
+  return session.alert.mock.calls.map((call) => call[0]);
 }
 
 function push(data: Record<string, string>): RemoteMessage {
@@ -75,7 +55,7 @@ function push(data: Record<string, string>): RemoteMessage {
 /** An online driver with the online service polling, and an offer on the card. */
 async function offerOnScreen() {
   storeDriver({ online: true });
-  hook = await renderRide();
+  session.hook = await renderRide();
   await tick(2000);
   const offer = issueOffer(fakeBackend, DRIVER);
   await tick(5000);
@@ -136,7 +116,7 @@ describe('offers', () => {
       await advance(0);
     });
     expect(fakeBackend.callsTo('POST', `/rides/${offer.id}/accept`)).toHaveLength(1);
-    expect(alert).not.toHaveBeenCalled();
+    expect(session.alert).not.toHaveBeenCalled();
     expect(ride().activeRide).toMatchObject({ id: offer.id, status: 'accepted' });
   });
 
@@ -179,15 +159,15 @@ describe('offers', () => {
   it('takes the overlay Accept pressed while nobody listened', async () => {
     await offerOnScreen();
     const offer = ride().incomingOffer!;
-    hook!.unmount();
+    session.hook!.unmount();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // The overlay remembers the press; the holder asks when it listens again.
     const pending = jest.fn().mockResolvedValue(true);
     jest.spyOn(RideOverlay, 'consumePendingAutoAccept').mockImplementation(pending);
-    hook = await renderRide();
+    session.hook = await renderRide();
     act(() => appEvents.emit('offer', offer));
     // A change of the driver record installs the listeners again, now with the offer on screen.
-    await act(() => hook!.result.current.auth.refreshProfile());
+    await act(() => session.hook!.result.current.auth.refreshProfile());
     await tick(0);
     expect(pending).toHaveBeenCalled();
     expect(fakeBackend.callsTo('POST', `/rides/${offer.id}/accept`)).toHaveLength(1);
@@ -198,7 +178,7 @@ describe('offers', () => {
 describe('the session', () => {
   it('starts the online service 2000 ms after a restored online driver', async () => {
     storeDriver({ online: true });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(1900);
     expect(notifeeState.calls).not.toContain('display:online-service');
     await tick(100);
@@ -209,7 +189,7 @@ describe('the session', () => {
     storeDriver();
     storeCachedRide(rideRecord());
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     const stored = () => JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!).drivePath;
     act(() => ride().addDrivePoint(-96.8, 32.7));
     act(() => ride().addDrivePoint(-96.8, 32.71));
@@ -226,9 +206,9 @@ describe('the session', () => {
     storeDriver();
     storeCachedRide(rideRecord());
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     expect(ride().activeRide?.id).toBe('ride-7');
-    await act(() => hook!.result.current.auth.logout());
+    await act(() => session.hook!.result.current.auth.logout());
     await tick(0);
     expect(ride().activeRide).toBeNull();
     expect(rideService.activeRide).toBeNull();
@@ -254,7 +234,7 @@ describe('recovery at sign-in', () => {
     storeDriver();
     storeCachedRide(rideRecord({ status: 'in_progress' }));
     arrange();
-    hook = await renderRide();
+    session.hook = await renderRide();
     // Shown before the backend has answered.
     if (kept) expect(ride().activeRide).toMatchObject({ id: 'ride-7', status: 'in_progress' });
     await tick(10000);
@@ -269,7 +249,7 @@ describe('recovery at sign-in', () => {
       rideRecord({ pickupRouteGeometry: pickupLine, dropoffRouteGeometry: legLine(-97) }),
     );
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(0);
     const shown = ride().activeRide!;
     expect(shown.pickupRouteGeometry).toEqual(pickupLine);
@@ -283,7 +263,7 @@ describe('recovery at sign-in', () => {
     storeDriver();
     storeCachedRide(rideRecord({ status: 'in_progress' }));
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'accepted' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(0);
     expect(ride().activeRide?.status).toBe('in_progress');
   });
@@ -291,13 +271,13 @@ describe('recovery at sign-in', () => {
   it('keeps a completed ride for its rating, and drops another driver’s ride', async () => {
     storeDriver();
     storeCachedRide(rideRecord({ status: 'completed' }));
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(0);
     expect(ride().activeRide?.status).toBe('completed');
-    hook.unmount();
+    session.hook.unmount();
 
     storeCachedRide(rideRecord(), { driverId: 'd2' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(0);
     expect(ride().activeRide).toBeNull();
     expect(asyncStorageState.data.has(RIDE_CACHE_KEY)).toBe(false);
@@ -322,7 +302,7 @@ describe('completing a ride', () => {
     const startedAt = Date.now();
     storeCachedRide(rideRecord(), { drivePath: cachedPath, rideStartedAt: startedAt });
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     for (const [lng, lat] of added) act(() => ride().addDrivePoint(lng, lat));
     jest.setSystemTime(startedAt + 12 * 60000);
     await act(() => ride().updateStatus('completed'));
@@ -345,7 +325,7 @@ describe('completing a ride', () => {
     const began = new Date(Date.now() - 20 * 60000).toISOString();
     storeCachedRide(rideRecord({ timestamp: began }));
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress', timestamp: began });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await act(() => ride().updateStatus('completed'));
     expect(ride().activeRide?.durationMinutes).toBeCloseTo(20, 1);
     expect(warn).toHaveBeenCalledWith(
@@ -357,7 +337,7 @@ describe('completing a ride', () => {
     storeDriver();
     storeCachedRide(rideRecord({ status: 'completed' }));
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'completed' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await act(() => ride().submitRating(5, 'Nice', 0));
     expect(ride().activeRide).toBeNull();
     await tick(0);
@@ -387,16 +367,16 @@ describe('goOnline', () => {
   ])('with %s', async (_label, strategies, title, configurePath) => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     storeDriver({ strategies });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await act(() => ride().goOnline());
     if (!title) {
-      expect(alert).not.toHaveBeenCalled();
+      expect(session.alert).not.toHaveBeenCalled();
       expect(ride().isOnline).toBe(true);
       return;
     }
     expect(ride().isOnline).toBe(false);
     expect(fakeBackend.callsTo('POST', '/driver/status')).toHaveLength(0);
-    const [shown, text, buttons] = alert.mock.calls[0];
+    const [shown, text, buttons] = session.alert.mock.calls[0];
     expect(shown).toBe(title);
     expect(text).toBe(
       title === 'Action Blocked'
@@ -422,7 +402,7 @@ describe('goOnline', () => {
     record(locationService, 'startTracking');
     record(locationService, 'sendInstantUpdate');
     storeDriver();
-    hook = await renderRide();
+    session.hook = await renderRide();
     order.length = 0;
     await act(() => ride().goOnline());
     expect(order.slice(0, 4)).toEqual([
@@ -437,10 +417,10 @@ describe('goOnline', () => {
 
   it('shows a failed status change as "Error" and starts nothing', async () => {
     storeDriver();
-    hook = await renderRide();
+    session.hook = await renderRide();
     fakeBackend.failNext(1, 500, { match: '/driver/status', body: { message: 'Status down' } });
     await act(() => ride().goOnline());
-    expect(alert).toHaveBeenCalledWith('Error', 'Status down');
+    expect(session.alert).toHaveBeenCalledWith('Error', 'Status down');
     expect(notifeeState.calls).not.toContain('display:online-service');
   });
 
@@ -448,7 +428,7 @@ describe('goOnline', () => {
     storeDriver({ online: true });
     storeCachedRide(rideRecord());
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
-    hook = await renderRide();
+    session.hook = await renderRide();
     await tick(2000);
     await act(() => ride().goOffline());
     expect(ride().activeRide).toBeNull();

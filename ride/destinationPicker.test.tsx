@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Alert } from 'react-native';
 
 import { fakeBackend } from '@/test/backend';
 import { routeRequests, routingPath } from '@/test/backend/routes/routing';
@@ -10,7 +9,7 @@ import {
   DROPOFF,
   PICKUP,
   renderRide,
-  stopRideServices,
+  rideTestSession,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -19,34 +18,15 @@ import { advance } from '@/test/timers';
 import { RIDE_CACHE_KEY } from './rideCache';
 import { statusQueue } from './statusQueue';
 
-type Hook = Awaited<ReturnType<typeof renderRide>>;
-
-let hook: Hook | null = null;
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  hook?.unmount();
-  hook = null;
-  await stopRideServices();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-function ride() {
-  return hook!.result.current.ride;
-}
+const session = rideTestSession();
+const { ride } = session;
 
 /** A place a little north-west of the pickup, so routes stay short. */
 const OLD_SPOT = { latitude: 32.78, longitude: -96.8 };
 
 async function pickDestination() {
   storeDriver();
-  hook = await renderRide();
+  session.hook = await renderRide();
   act(() => ride().startPickerMode());
   act(() => ride().setPickerDestination(DROPOFF.latitude, DROPOFF.longitude));
 }
@@ -88,7 +68,7 @@ describe('the position of a self ride', () => {
 
     expect(locationState.calls.includes('getCurrentPositionAsync') || speed === 'slow').toBe(asked);
     if (used === 'none') {
-      expect(alert).toHaveBeenCalledWith('Could not calculate route to destination.');
+      expect(session.alert).toHaveBeenCalledWith('Could not calculate route to destination.');
       expect(ride().activeRide).toBeNull();
       expect(ride().pickerMode).toBe(true);
       return;

@@ -4,6 +4,7 @@
  */
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { copyDefaultStrategy } from '@/core/settings';
@@ -12,7 +13,7 @@ import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
-import { RideProvider, useRide } from '@/ride/RideProvider';
+import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
 import { rideService } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
 import type { LngLat, Ride } from '@/ride/types';
@@ -126,4 +127,42 @@ export async function stopRideServices(): Promise<void> {
   await locationService.stopTracking();
   rideService.stopAllPolling();
   for (let i = 0; i < 12 && statusQueue.commands.length > 0; i += 1) await tick(30000);
+}
+
+export type RideHook = Awaited<ReturnType<typeof renderRide>>;
+
+export interface RideTestSession {
+  /** The rendered holder, unmounted after each test. */
+  hook: RideHook | null;
+  /** `Alert.alert`, answered with nothing. */
+  alert: jest.SpyInstance;
+  /** The ride state of `hook`. */
+  ride: () => RideContextValue;
+}
+
+/**
+ * Per test of the ride holder: fake timers, alerts caught, and afterwards the
+ * rendered holder unmounted and the process-wide ride services stopped.
+ */
+export function rideTestSession(): RideTestSession {
+  const session: RideTestSession = {
+    hook: null,
+    alert: undefined as unknown as jest.SpyInstance,
+    ride: () => session.hook!.result.current.ride,
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    session.alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    session.hook?.unmount();
+    session.hook = null;
+    await stopRideServices();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  return session;
 }
