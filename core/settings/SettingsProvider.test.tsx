@@ -245,6 +245,19 @@ describe('pending keys across restarts', () => {
     expect(asyncStorageState.data.has(pendingSyncStorageKey(DRIVER))).toBe(false);
   });
 
+  it('sends nothing pending when the driver record itself is gone from the device', async () => {
+    asyncStorageState.data.set(
+      pendingSyncStorageKey(DRIVER),
+      JSON.stringify({ keys: ['themeMode'], wholeRecord: true }),
+    );
+    asyncStorageState.data.set(pendingPricingStorageKey(DRIVER), '1');
+
+    const { result } = await renderForDriver();
+    await run(SETTINGS_SYNC_DELAY_MS * 2);
+    expect(result.current.themeMode).toBe('auto');
+    expect(fakeBackend.requests).toHaveLength(0);
+  });
+
   it('keeps the stored record and marks when a session is detached', async () => {
     const { result } = await renderForDriver();
     await act(() => result.current.updateSetting('themeMode', 'night'));

@@ -475,6 +475,7 @@ export class SettingsStore implements SettingsActions {
   private async loadSettingsForUser(driverId: string): Promise<void> {
     const epoch = this.epoch;
     const key = settingsStorageKey(driverId);
+    let recordLoaded = false;
     try {
       let text = await AsyncStorage.getItem(key);
       if (text === null) {
@@ -493,6 +494,7 @@ export class SettingsStore implements SettingsActions {
         );
         if (!laid) throw new Error('Stored settings are not a record');
         this.commit(laid.record);
+        recordLoaded = true;
         if (laid.rewritten) {
           await AsyncStorage.setItem(key, JSON.stringify(laid.rewritten));
           console.log('[Settings] Migrated pricing strategies to new format');
@@ -501,7 +503,11 @@ export class SettingsStore implements SettingsActions {
     } catch (error) {
       console.warn('Failed to load settings for user', driverId, error);
     }
-    await this.resumePending(driverId, epoch);
+    // Without the driver's own record the pending keys and strategies would go
+    // out with default values and overwrite the server's copy.
+    if (recordLoaded) await this.resumePending(driverId, epoch);
+    else if (epoch === this.epoch)
+      console.log('[Settings] No stored record — nothing pending to resume');
   }
 
   /** What the driver left unsent at the last session goes out now. */
