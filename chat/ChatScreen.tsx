@@ -18,6 +18,7 @@ import { useAppTheme } from '@/core/theme';
 
 import { ChatBubble } from './ChatBubble';
 import { Glyph } from '@/core/ui/Glyph';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
 import type { ChatMessage } from './ChatService';
@@ -164,34 +165,10 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 8,
-            backgroundColor: colors.surface,
-            borderBottomColor: colors.border,
-          },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          onPress={() => router.navigate(CONVERSATIONS_ROUTE)}
-          style={styles.headerSide}
-        >
-          <Glyph name="arrow-back" color={colors.accent} size={24} />
-        </Pressable>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: colors.text }]}
-        >
-          {chatTitle(name, mode)}
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader
+        title={chatTitle(name, mode)}
+        onBack={() => router.navigate(CONVERSATIONS_ROUTE)}
+      />
 
       <View testID="chat-body" style={[styles.body, { paddingBottom: keyboardHeight }]}>
         {messages.length === 0 && !chat.isLoadingMessages ? (
@@ -275,15 +252,6 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSide: { minWidth: 40, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   body: { flex: 1 },
   listContent: { paddingVertical: 8 },
   spinner: { marginVertical: 12 },

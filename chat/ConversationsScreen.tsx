@@ -16,6 +16,7 @@ import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 
 import { Glyph } from '@/core/ui/Glyph';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useChat } from './ChatProvider';
 import type { Conversation } from './ChatService';
 import { CHAT_ROUTE } from './ChatScreen';
@@ -213,30 +214,7 @@ export function ConversationsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 8,
-            backgroundColor: colors.surface,
-            borderBottomColor: colors.border,
-          },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          onPress={() => router.back()}
-          style={styles.headerSide}
-        >
-          <Glyph name="arrow-back" color={colors.accent} size={24} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          Messages
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader title={'Messages'} onBack={() => router.back()} />
 
       <View
         style={[styles.tabs, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
@@ -296,15 +274,6 @@ export function ConversationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSide: { minWidth: 40, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: {
     flex: 1,

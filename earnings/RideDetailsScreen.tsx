@@ -7,6 +7,7 @@ import { DriverService } from '@/core/driverService';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { RideDetails } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
 import { RouteMap } from './RouteMap';
 import { createDateTextFormatters } from './historyRows';
@@ -241,30 +242,7 @@ function RideDetailsContent({ rideId }: RideDetailsScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 8,
-            backgroundColor: colors.surface,
-            borderBottomColor: colors.border,
-          },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          onPress={goBack}
-          style={styles.headerSide}
-        >
-          <Glyph name="arrow-back" size={24} color={colors.accent} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          Ride Details
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <ScreenHeader title={'Ride Details'} onBack={goBack} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <RideBody ride={ride} view={view} colors={colors} />
       </ScrollView>
@@ -277,15 +255,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontSize: 16, marginTop: 12, textAlign: 'center' },
   goBack: { fontSize: 16, fontWeight: '600', marginTop: 16 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSide: { width: 40, alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   content: { paddingTop: 16 },
   statusRow: {
     flexDirection: 'row',

@@ -7,10 +7,10 @@ import { useAuth } from '@/core/AuthProvider';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { useMounted } from '@/core/ui/useMounted';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
 import { filterPaymentSections, initialSelection, toggleSelection } from './paymentSelection';
 import { ALL_PAYMENT_TYPES, PAYMENT_CATEGORIES, type PaymentType } from './paymentTypes';
-import { PricingHeader } from './PricingHeader';
 
 /** The whole catalogue (rows, and a header and footer slot per section) in the first pass: it is small. */
 const ALL_ROWS = ALL_PAYMENT_TYPES.length + 2 * PAYMENT_CATEGORIES.length;
@@ -60,7 +60,7 @@ export function PaymentTypesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PricingHeader title="Payment Types" colors={colors} onBack={() => router.back()} />
+      <ScreenHeader title="Payment Types" onBack={() => router.back()} />
 
       <View style={[styles.searchBar, { backgroundColor: colors.inputBg }]}>
         <Text style={[styles.searchIcon, { color: colors.textTertiary }]}>⌕</Text>

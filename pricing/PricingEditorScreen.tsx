@@ -15,9 +15,9 @@ import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { PricingStrategy, RateSegment, StrategyTax } from '@/core/types';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
 import { numberText } from './decimalInput';
-import { PricingHeader } from './PricingHeader';
 import {
   addSegment,
   canEditTo,
@@ -182,9 +182,8 @@ export function PricingEditorScreen({ id }: PricingEditorScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PricingHeader
+      <ScreenHeader
         title="Edit Strategy"
-        colors={colors}
         onBack={() => router.back()}
         right={
           <Pressable accessibilityRole="button" hitSlop={8} onPress={handleSave}>

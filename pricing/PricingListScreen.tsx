@@ -5,8 +5,8 @@ import { HapticService } from '@/core/haptics';
 import { MAX_STRATEGIES, useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import type { PricingStrategy } from '@/core/types';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
-import { PricingHeader } from './PricingHeader';
 import { useStrategyAdd } from './useStrategyAdd';
 
 export function strategyEditorPath(id: number): string {
@@ -41,9 +41,8 @@ export function PricingListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PricingHeader
+      <ScreenHeader
         title="Pricing Strategies"
-        colors={colors}
         onBack={() => router.back()}
         right={
           canAdd ? (

@@ -15,10 +15,10 @@ import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { useMounted } from '@/core/ui/useMounted';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
 import { safeParseFloat, sanitizeDecimalInput } from './decimalInput';
 import { formatFare } from './fare';
-import { PricingHeader } from './PricingHeader';
 import {
   applyQuickRates,
   chosenStrategy,
@@ -116,7 +116,7 @@ export function PricingScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PricingHeader title="Pricing Strategy" colors={colors} onBack={() => router.back()} />
+      <ScreenHeader title="Pricing Strategy" onBack={() => router.back()} />
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.content}

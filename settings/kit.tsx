@@ -2,7 +2,7 @@
  * The pieces every settings screen is drawn from: the header, section titles,
  * cards of rows, switches and the dimmed section that follows a switch above it.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -17,58 +17,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { ScreenHeader } from '@/core/ui/ScreenHeader';
 
-/** Width of the back button; the header's right side keeps the same width so the title stays centred. */
-export const HEADER_SIDE_WIDTH = 44;
+export { HEADER_SIDE_WIDTH } from '@/core/ui/ScreenHeader';
 
-interface SettingsHeaderProps {
-  title: string;
-  subtitle?: string;
-  onBack: () => void;
-  /** The screen's one header control; an empty space of the back button's width when absent. */
-  right?: ReactNode;
-  backGlyph?: GlyphName;
-}
+type SettingsHeaderProps = Omit<ComponentProps<typeof ScreenHeader>, 'padTop'>;
 
-export function SettingsHeader({
-  title,
-  subtitle,
-  onBack,
-  right,
-  backGlyph = 'arrow-back',
-}: SettingsHeaderProps) {
-  const { colors } = useAppTheme();
-  return (
-    <View
-      style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="header-back"
-        onPress={onBack}
-        hitSlop={8}
-        style={styles.headerSide}
-      >
-        <Glyph name={backGlyph} size={22} color={colors.text} />
-      </Pressable>
-      <View style={styles.headerMiddle}>
-        <Text
-          accessibilityRole="header"
-          style={[styles.headerTitle, { color: colors.text }]}
-          numberOfLines={1}
-        >
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={[styles.headerSubtitle, { color: colors.textTertiary }]} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {right ?? <View style={styles.headerSide} />}
-    </View>
-  );
+/** The screen header; the settings page below it already keeps clear of the status bar. */
+export function SettingsHeader(props: SettingsHeaderProps) {
+  return <ScreenHeader {...props} padTop={false} />;
 }
 
 /** A settings screen: its header above scrolling content, on the theme's background. */
@@ -290,17 +247,6 @@ export function SettingsRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSide: { width: HEADER_SIDE_WIDTH, height: HEADER_SIDE_WIDTH, justifyContent: 'center' },
-  headerMiddle: { flex: 1, alignItems: 'center' },
-  headerTitle: { fontSize: 18, fontWeight: '700' },
-  headerSubtitle: { fontSize: 12, marginTop: 2 },
   sectionTitle: {
     fontSize: 12,
     fontWeight: '600',
