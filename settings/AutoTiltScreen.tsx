@@ -1,140 +1,56 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/settings';
-import { useAppTheme, type ThemeColors } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { useAppTheme } from '@/core/theme';
 
-import { stepWithin } from './cameraSettings';
 import { DemoMap } from './DemoMap';
 import { HEADER_SIDE_WIDTH, SettingsHeader, SettingsSwitch } from './kit';
+import {
+  StepperRow as SharedStepperRow,
+  type StepperLook,
+  type StepperRowProps,
+} from './StepperRow';
 
 const TILT_MIN = 0;
 const TILT_MAX = 60;
 const PREVIEW_ZOOM = 16;
 
-interface StepperRowProps {
-  label: string;
-  value: number;
-  /** Named for the reader; this copy shows degrees as "°". */
-  unit: string;
-  step: number;
-  bigStep?: number;
-  min: number;
-  max: number;
-  decimals?: number;
-  onValueChange: (value: number) => void;
-  colors: ThemeColors;
-  description?: string;
-  testID?: string;
-}
-
-function StepButton({
-  onPress,
-  disabled,
-  colors,
-  testID,
-  accessibilityLabel,
-  children,
-}: {
-  onPress: () => void;
-  disabled: boolean;
-  colors: ThemeColors;
-  testID?: string;
-  accessibilityLabel: string;
-  children: (tint: string) => ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[stepperStyles.button, { backgroundColor: colors.inputBg }]}
-    >
-      {children(disabled ? colors.textTertiary : colors.text)}
-    </Pressable>
-  );
-}
+const TILT_STEPPER: StepperLook = {
+  styles: StyleSheet.create({
+    container: { paddingVertical: 8 },
+    label: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
+    button: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bigText: { fontSize: 16, fontWeight: '700' },
+    valueBox: {
+      minWidth: 84,
+      height: 60,
+      paddingHorizontal: 8,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    valueText: { fontSize: 28, fontWeight: '700' },
+    description: { fontSize: 13, textAlign: 'center', marginTop: 12 },
+  }),
+  glyphSize: 26,
+  decimals: 0,
+  valueSuffix: '°',
+  // The unit is named for the reader; the value box shows degrees as "°".
+  showUnit: false,
+  bigStepLabel: String,
+};
 
 /** Large stepper for the tilt angle: the value box reads in degrees. */
-function StepperRow({
-  label,
-  value,
-  step,
-  bigStep = step * 10,
-  min,
-  max,
-  decimals = 0,
-  onValueChange,
-  colors,
-  description,
-  testID,
-}: StepperRowProps) {
-  const atMin = value <= min;
-  const atMax = value >= max;
-  const change = (delta: number) => onValueChange(stepWithin(value, delta, min, max));
-  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
-  return (
-    <View style={stepperStyles.container}>
-      <Text style={[stepperStyles.label, { color: colors.text }]}>{label}</Text>
-      <View style={stepperStyles.row}>
-        <StepButton
-          testID={id('big-decrease')}
-          accessibilityLabel={`${label} minus ${bigStep}`}
-          disabled={atMin}
-          colors={colors}
-          onPress={() => change(-bigStep)}
-        >
-          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`−${bigStep}`}</Text>}
-        </StepButton>
-        <StepButton
-          testID={id('decrease')}
-          accessibilityLabel={`${label} minus ${step}`}
-          disabled={atMin}
-          colors={colors}
-          onPress={() => change(-step)}
-        >
-          {(tint) => <Glyph name="remove" size={26} color={tint} />}
-        </StepButton>
-        <View
-          testID={id('value')}
-          style={[stepperStyles.valueBox, { backgroundColor: colors.surfaceAlt }]}
-        >
-          <Text style={[stepperStyles.valueText, { color: colors.text }]}>
-            {`${value.toFixed(decimals)}°`}
-          </Text>
-        </View>
-        <StepButton
-          testID={id('increase')}
-          accessibilityLabel={`${label} plus ${step}`}
-          disabled={atMax}
-          colors={colors}
-          onPress={() => change(step)}
-        >
-          {(tint) => <Glyph name="add" size={26} color={tint} />}
-        </StepButton>
-        <StepButton
-          testID={id('big-increase')}
-          accessibilityLabel={`${label} plus ${bigStep}`}
-          disabled={atMax}
-          colors={colors}
-          onPress={() => change(bigStep)}
-        >
-          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`+${bigStep}`}</Text>}
-        </StepButton>
-      </View>
-      {description ? (
-        <Text style={[stepperStyles.description, { color: colors.textTertiary }]}>
-          {description}
-        </Text>
-      ) : null}
-    </View>
-  );
+function StepperRow(props: StepperRowProps) {
+  return <SharedStepperRow {...props} look={TILT_STEPPER} />;
 }
 
 export function AutoTiltScreen() {
@@ -193,30 +109,6 @@ export function AutoTiltScreen() {
     </View>
   );
 }
-
-const stepperStyles = StyleSheet.create({
-  container: { paddingVertical: 8 },
-  label: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  button: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bigText: { fontSize: 16, fontWeight: '700' },
-  valueBox: {
-    minWidth: 84,
-    height: 60,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  valueText: { fontSize: 28, fontWeight: '700' },
-  description: { fontSize: 13, textAlign: 'center', marginTop: 12 },
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

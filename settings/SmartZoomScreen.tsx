@@ -11,141 +11,53 @@ import {
   STATIC_ZOOM_MAX,
   STATIC_ZOOM_MIN,
   staticZoomOf,
-  stepWithin,
   thresholdToStore,
   thresholdView,
   zoomBounds,
 } from './cameraSettings';
 import { DemoMap } from './DemoMap';
 import { HEADER_SIDE_WIDTH, SettingsHeader, SettingsSwitch } from './kit';
+import {
+  StepperRow as SharedStepperRow,
+  type StepperLook,
+  type StepperRowProps,
+} from './StepperRow';
 
 type PreviewTarget = 'near' | 'far';
 
-interface StepperRowProps {
-  label: string;
-  value: number;
-  unit: string;
-  step: number;
-  bigStep?: number;
-  min: number;
-  max: number;
-  decimals?: number;
-  onValueChange: (value: number) => void;
-  colors: ThemeColors;
-  description?: string;
-  testID?: string;
-}
-
-function StepButton({
-  onPress,
-  disabled,
-  colors,
-  testID,
-  accessibilityLabel,
-  children,
-}: {
-  onPress: () => void;
-  disabled: boolean;
-  colors: ThemeColors;
-  testID?: string;
-  accessibilityLabel: string;
-  children: (tint: string) => ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[stepperStyles.button, { backgroundColor: colors.inputBg }]}
-    >
-      {children(disabled ? colors.textTertiary : colors.text)}
-    </Pressable>
-  );
-}
-
-const bigStepText = (bigStep: number) =>
-  Number.isInteger(bigStep) ? String(bigStep) : bigStep.toFixed(1);
+const ZOOM_STEPPER: StepperLook = {
+  styles: StyleSheet.create({
+    container: { paddingVertical: 6 },
+    label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
+    button: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bigText: { fontSize: 13, fontWeight: '700' },
+    valueBox: {
+      minWidth: 72,
+      paddingVertical: 4,
+      paddingHorizontal: 8,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    valueText: { fontSize: 20, fontWeight: '700' },
+    unitText: { fontSize: 11, marginTop: 1 },
+    description: { fontSize: 12, textAlign: 'center', marginTop: 8 },
+  }),
+  glyphSize: 20,
+  decimals: 1,
+  showUnit: true,
+  bigStepLabel: (bigStep) => (Number.isInteger(bigStep) ? String(bigStep) : bigStep.toFixed(1)),
+};
 
 /** Compact stepper for speeds and zoom levels: the value box names its unit below the number. */
-function StepperRow({
-  label,
-  value,
-  unit,
-  step,
-  bigStep = step * 10,
-  min,
-  max,
-  decimals = 1,
-  onValueChange,
-  colors,
-  description,
-  testID,
-}: StepperRowProps) {
-  const atMin = value <= min;
-  const atMax = value >= max;
-  const change = (delta: number) => onValueChange(stepWithin(value, delta, min, max));
-  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
-  const big = bigStepText(bigStep);
-  return (
-    <View style={stepperStyles.container}>
-      <Text style={[stepperStyles.label, { color: colors.text }]}>{label}</Text>
-      <View style={stepperStyles.row}>
-        <StepButton
-          testID={id('big-decrease')}
-          accessibilityLabel={`${label} minus ${big}`}
-          disabled={atMin}
-          colors={colors}
-          onPress={() => change(-bigStep)}
-        >
-          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`−${big}`}</Text>}
-        </StepButton>
-        <StepButton
-          testID={id('decrease')}
-          accessibilityLabel={`${label} minus ${step}`}
-          disabled={atMin}
-          colors={colors}
-          onPress={() => change(-step)}
-        >
-          {(tint) => <Glyph name="remove" size={20} color={tint} />}
-        </StepButton>
-        <View
-          testID={id('value')}
-          style={[stepperStyles.valueBox, { backgroundColor: colors.surfaceAlt }]}
-        >
-          <Text style={[stepperStyles.valueText, { color: colors.text }]}>
-            {value.toFixed(decimals)}
-          </Text>
-          <Text style={[stepperStyles.unitText, { color: colors.textSecondary }]}>{unit}</Text>
-        </View>
-        <StepButton
-          testID={id('increase')}
-          accessibilityLabel={`${label} plus ${step}`}
-          disabled={atMax}
-          colors={colors}
-          onPress={() => change(step)}
-        >
-          {(tint) => <Glyph name="add" size={20} color={tint} />}
-        </StepButton>
-        <StepButton
-          testID={id('big-increase')}
-          accessibilityLabel={`${label} plus ${big}`}
-          disabled={atMax}
-          colors={colors}
-          onPress={() => change(bigStep)}
-        >
-          {(tint) => <Text style={[stepperStyles.bigText, { color: tint }]}>{`+${big}`}</Text>}
-        </StepButton>
-      </View>
-      {description ? (
-        <Text style={[stepperStyles.description, { color: colors.textTertiary }]}>
-          {description}
-        </Text>
-      ) : null}
-    </View>
-  );
+function StepperRow(props: StepperRowProps) {
+  return <SharedStepperRow {...props} look={ZOOM_STEPPER} />;
 }
 
 function Chip({
@@ -347,31 +259,6 @@ export function SmartZoomScreen() {
     </View>
   );
 }
-
-const stepperStyles = StyleSheet.create({
-  container: { paddingVertical: 6 },
-  label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bigText: { fontSize: 13, fontWeight: '700' },
-  valueBox: {
-    minWidth: 72,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  valueText: { fontSize: 20, fontWeight: '700' },
-  unitText: { fontSize: 11, marginTop: 1 },
-  description: { fontSize: 12, textAlign: 'center', marginTop: 8 },
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
