@@ -328,6 +328,13 @@ describe('getBlockedRiders', () => {
   });
 });
 
+it('the fake backend keeps the driver id and prototype of a profile a body tries to change', async () => {
+  const body = JSON.parse('{"id":"d2","__proto__":{"isOnline":true},"fullName":"Ann"}');
+  await DriverService.updateProfile(body as Partial<DriverProfile>);
+  expect(profile()).toMatchObject({ id: 'd1', fullName: 'Ann' });
+  expect(Object.getPrototypeOf(profile())).toBe(Object.prototype);
+});
+
 describe('getRideDetails', () => {
   const base = {
     id: 'ride1',

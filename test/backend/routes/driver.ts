@@ -72,6 +72,8 @@ function formParts(raw: unknown): unknown[] {
   return [];
 }
 
+const PROTECTED_PROFILE_KEYS = new Set(['id', '__proto__', 'constructor', 'prototype']);
+
 const notFound = (message: string): FakeOutcome => ({ status: 404, body: { message } });
 const badRequest = (message: string): FakeOutcome => ({ status: 400, body: { message } });
 
@@ -171,7 +173,10 @@ export function registerDriverRoutes(backend: FakeBackend): void {
     const profile = profileOf(ctx, b);
     if (!profile) return notFound('Driver not found');
     if (!isObject(ctx.body)) return badRequest('Expected an object');
-    Object.assign(profile, ctx.body);
+    // The demo serves this over HTTP: a body never renames the driver or reaches a prototype.
+    for (const [key, value] of Object.entries(ctx.body)) {
+      if (!PROTECTED_PROFILE_KEYS.has(key)) profile[key] = value;
+    }
     return { status: 200, body: profile };
   });
 
