@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import * as Location from 'expo-location';
 import { router } from 'expo-router';
 
 import { DriverService } from '@/core/driverService';
@@ -15,6 +16,7 @@ import {
 } from '@/test/backend/routes/rides';
 import { routeRequests } from '@/test/backend/routes/routing';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { locationState, makeFix } from '@/test/mocks/location';
 import { messagingState } from '@/test/mocks/messaging';
 import { notifeeState } from '@/test/mocks/notifee';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
@@ -36,6 +38,7 @@ import { appEvents } from './appEvents';
 import { locationService } from './locationService';
 import { NotificationService } from './notificationService';
 import { RIDE_CACHE_KEY } from './rideCache';
+import { POSITION_WAIT_MS } from './rideController';
 import { RideOverlay } from './rideOverlay';
 import { useRide } from './RideProvider';
 import { rideService } from './rideService';
@@ -172,6 +175,48 @@ describe('offers', () => {
     expect(pending).toHaveBeenCalled();
     expect(fakeBackend.callsTo('POST', `/rides/${offer.id}/accept`)).toHaveLength(1);
     expect(ride().activeRide?.id).toBe(offer.id);
+  });
+});
+
+describe('an overlay Accept that brought the app up', () => {
+  afterEach(() => appEvents.setOverlayAlertPlayed(null));
+
+  it.each<[string, boolean]>([
+    ['the offer the overlay alerted', true],
+    ['another offer', false],
+  ])('is taken when %s reaches the card: %s', async (_label, same) => {
+    storeDriver({ online: true });
+    const pending = jest.fn().mockResolvedValue(true);
+    jest.spyOn(RideOverlay, 'consumePendingAutoAccept').mockImplementation(pending);
+    session.hook = await renderRide();
+    const offer = issueOffer(fakeBackend, DRIVER);
+    // The background handler alerted it over other apps before any holder listened.
+    appEvents.setOverlayAlertPlayed(same ? offer.id : 'ride-older');
+    await tick(2000);
+    await tick(5000);
+    await tick(0);
+    expect(fakeBackend.callsTo('POST', `/rides/${offer.id}/accept`)).toHaveLength(same ? 1 : 0);
+    expect(pending).toHaveBeenCalledTimes(same ? 1 : 0);
+    expect(ride().activeRide?.id ?? null).toBe(same ? offer.id : null);
+  });
+});
+
+describe('a position that never comes', () => {
+  it.each<[string, boolean]>([
+    ['with a last known fix, routes from it', true],
+    ['without one, goes on without a route', false],
+  ])('does not hold the accept: %s', async (_label, lastKnown) => {
+    const offer = await offerOnScreen();
+    jest.spyOn(Location, 'getCurrentPositionAsync').mockReturnValue(new Promise(() => undefined));
+    locationState.lastKnown = lastKnown ? makeFix(32.77, -96.8) : null;
+    await act(async () => {
+      const done = ride().acceptRide();
+      await advance(POSITION_WAIT_MS);
+      await done;
+    });
+    expect(ride().activeRide).toMatchObject({ id: offer.id, status: 'accepted' });
+    expect(ride().activeRide?.pickupRouteGeometry != null).toBe(lastKnown);
+    expect(ride().incomingOffer).toBeNull();
   });
 });
 

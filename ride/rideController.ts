@@ -38,6 +38,8 @@ import { routingService } from './routingService';
 /** The driven path is cached at most this often while it grows. */
 export const PATH_CACHE_INTERVAL_MS = 10000;
 export const CANCEL_REASON = 'Driver Cancelled via App';
+/** How long a route request waits for a fresh position before it takes the last known one. */
+export const POSITION_WAIT_MS = 10000;
 const ANSWERED_IDS_KEPT = 50;
 
 export interface RideState extends PickerState {
@@ -99,8 +101,27 @@ function detached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.warn(label, errorText(error)));
 }
 
+/**
+ * A fresh fix, waited for at most `POSITION_WAIT_MS`, else the last known one:
+ * a position that never comes must not hold an accepted ride or a reroute.
+ */
 async function currentFix(): Promise<Location.LocationObject> {
-  return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), POSITION_WAIT_MS);
+  });
+  try {
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+      timeout,
+    ]);
+    if (fix) return fix;
+  } finally {
+    clearTimeout(timer);
+  }
+  const last = await Location.getLastKnownPositionAsync();
+  if (last) return last;
+  throw new Error('Current position is unavailable');
 }
 
 async function routeTo(
@@ -191,7 +212,21 @@ export function createRideController(initialHost: RideHost): RideController {
       clientActiveRideId: rideService.activeRide?.id ?? null,
       answeredIds: answered,
     });
-    if (decision === 'show') setState({ incomingOffer: offer });
+    if (decision !== 'show') return;
+    setState({ incomingOffer: offer });
+    // The overlay alerted this very offer: its Accept may have been pressed
+    // before anyone listened (it brought the app up), so ask for it now.
+    if (appEvents.overlayAlertPlayed === offer.id) takePendingAccept(offer.id);
+  }
+
+  /** Runs the accept that the overlay kept, while that offer is still on screen. */
+  function takePendingAccept(offerId: string): void {
+    detached(
+      '[RideContext] Pending overlay accept failed:',
+      RideOverlay.consumePendingAutoAccept().then((pending) =>
+        pending && state.incomingOffer?.id === offerId ? acceptRide() : undefined,
+      ),
+    );
   }
 
   /** The backend's ride on screen; a ride other than the one shown starts its own path. */
@@ -593,16 +628,8 @@ export function createRideController(initialHost: RideHost): RideController {
         (data) => onPush(data, true),
       ),
     ];
-    if (state.incomingOffer) {
-      // An Accept pressed on the overlay while nobody listened.
-      const offerId = state.incomingOffer.id;
-      detached(
-        '[RideContext] Pending overlay accept failed:',
-        RideOverlay.consumePendingAutoAccept().then((pending) =>
-          pending && state.incomingOffer?.id === offerId ? acceptRide() : undefined,
-        ),
-      );
-    }
+    // An Accept pressed on the overlay while nobody listened.
+    if (state.incomingOffer) takePendingAccept(state.incomingOffer.id);
     return () => {
       for (const remove of removers) remove();
     };
