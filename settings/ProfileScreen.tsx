@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   Alert,
   Pressable,
@@ -10,8 +10,10 @@ import {
   Text,
   TextInput,
   View,
+  type ImageStyle,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +23,7 @@ import { HapticService } from '@/core/haptics';
 import { resolveImageUrl } from '@/core/imageUrl';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { DriverProfile } from '@/core/types';
-import { Glyph } from '@/core/ui/Glyph';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 
 import { DriverIdSection } from './DriverIdSection';
 import { SectionTitle, SettingsCard, SettingsHeader } from './kit';
@@ -147,30 +149,21 @@ export function ProfileScreen() {
         contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
       >
         <View style={styles.top}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change Photo"
+          <PhotoSlot
+            label="Change Photo"
+            glyph="camera"
+            glyphSize={28}
+            uri={avatar}
+            imageTestID="profile-avatar"
             onPress={() => pick('avatar')}
-            style={[styles.avatar, { backgroundColor: colors.inputBg }]}
+            boxStyle={styles.avatar}
+            imageStyle={styles.avatarImage}
+            colors={colors}
           >
-            {avatar ? (
-              <Image
-                testID="profile-avatar"
-                source={{ uri: avatar }}
-                cachePolicy="disk"
-                contentFit="cover"
-                style={styles.avatarImage}
-              />
-            ) : (
-              <View style={styles.centre}>
-                <Glyph name="camera" size={28} color={colors.textSecondary} />
-                <Text style={[styles.small, { color: colors.textSecondary }]}>Change Photo</Text>
-              </View>
-            )}
             <View style={styles.avatarStrip}>
               <Glyph name="pencil" size={14} color="#ffffff" />
             </View>
-          </Pressable>
+          </PhotoSlot>
           <Text style={[styles.name, { color: colors.text }]}>{user?.fullName ?? ''}</Text>
           <Text style={[styles.rating, { color: colors.textSecondary }]}>
             {profileRatingLine(user?.rating)}
@@ -248,29 +241,17 @@ export function ProfileScreen() {
             colors={colors}
           />
           <Text style={[styles.label, { color: colors.textTertiary }]}>VEHICLE PHOTO</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Update Vehicle Photo"
+          <PhotoSlot
+            label="Update Vehicle Photo"
+            glyph="car"
+            glyphSize={32}
+            uri={vehiclePhoto}
+            imageTestID="vehicle-photo"
             onPress={() => pick('vehicle')}
-            style={[styles.vehiclePhoto, { backgroundColor: colors.inputBg }]}
-          >
-            {vehiclePhoto ? (
-              <Image
-                testID="vehicle-photo"
-                source={{ uri: vehiclePhoto }}
-                cachePolicy="disk"
-                contentFit="cover"
-                style={styles.vehicleImage}
-              />
-            ) : (
-              <View style={styles.centre}>
-                <Glyph name="car" size={32} color={colors.textSecondary} />
-                <Text style={[styles.small, { color: colors.textSecondary }]}>
-                  Update Vehicle Photo
-                </Text>
-              </View>
-            )}
-          </Pressable>
+            boxStyle={styles.vehiclePhoto}
+            imageStyle={styles.vehicleImage}
+            colors={colors}
+          />
         </SettingsCard>
 
         <Pressable
@@ -288,6 +269,56 @@ export function ProfileScreen() {
         </Pressable>
       </ScrollView>
     </View>
+  );
+}
+
+/** A photo slot: the photo when there is one, else its glyph and label. */
+function PhotoSlot({
+  label,
+  glyph,
+  glyphSize,
+  uri,
+  imageTestID,
+  onPress,
+  boxStyle,
+  imageStyle,
+  colors,
+  children,
+}: {
+  label: string;
+  glyph: GlyphName;
+  glyphSize: number;
+  uri: string | null | undefined;
+  imageTestID: string;
+  onPress: () => void;
+  boxStyle: ViewStyle;
+  imageStyle: ImageStyle;
+  colors: ThemeColors;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[boxStyle, { backgroundColor: colors.inputBg }]}
+    >
+      {uri ? (
+        <Image
+          testID={imageTestID}
+          source={{ uri }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={imageStyle}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <Glyph name={glyph} size={glyphSize} color={colors.textSecondary} />
+          <Text style={[styles.small, { color: colors.textSecondary }]}>{label}</Text>
+        </View>
+      )}
+      {children}
+    </Pressable>
   );
 }
 
