@@ -7,8 +7,9 @@ import { seedEarnings, seedWeeklyStats } from '@/test/backend/routes/driver';
 import { fileSystemState } from '@/test/mocks/fileSystem';
 import { sharingState } from '@/test/mocks/sharing';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
-import { EarningsScreen, LOAD_FAILED_TEXT } from './EarningsScreen';
+import { EarningsScreen } from './EarningsScreen';
 
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');

@@ -21,6 +21,7 @@ import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 import { AnimatedTotal } from './AnimatedTotal';
 import { EarningsChart } from './EarningsChart';
 import { Glyph } from '@/core/ui/Glyph';
+import { LoadFailure } from '@/core/ui/LoadFailure';
 import { HistoryItem, StatCard } from './EarningsRows';
 import {
   EARNINGS_PERIODS,
@@ -39,8 +40,6 @@ import {
 } from './earningsPeriods';
 import { exportCSV, exportPDF } from './export';
 import { ExportSheet } from './ExportSheet';
-
-export const LOAD_FAILED_TEXT = "Couldn't load. Pull to refresh or tap Retry.";
 
 function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -202,7 +201,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
     return (
       <View style={containerStyle}>
         <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-          <LoadFailure colors={colors} onRetry={reload} />
+          <LoadFailure onRetry={reload} />
         </ScrollView>
         {menuButton}
       </View>
@@ -211,7 +210,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
 
   const header = (
     <View style={styles.head}>
-      {ledgerFailed ? <LoadFailure colors={colors} onRetry={reload} /> : null}
+      {ledgerFailed ? <LoadFailure onRetry={reload} /> : null}
       <View style={[styles.card, { backgroundColor: colors.surface }]}>
         <View style={styles.cardTop}>
           <Pressable
@@ -316,21 +315,6 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
   );
 }
 
-function LoadFailure({ colors, onRetry }: { colors: ThemeColors; onRetry: () => void }) {
-  return (
-    <View style={[styles.failure, { backgroundColor: colors.warningBg }]}>
-      <Text style={[styles.failureText, { color: colors.warningText }]}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.retry, { backgroundColor: colors.accent }]}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function EmptyPeriod({ colors }: { colors: ThemeColors }) {
   return (
     <View style={styles.empty}>
@@ -365,10 +349,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
   stats: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10 },
-  failure: { borderRadius: 12, padding: 14, marginBottom: 12, alignItems: 'center', gap: 10 },
-  failureText: { fontSize: 14, textAlign: 'center' },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 16 },
-  retryText: { color: '#ffffff', fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 40, gap: 8 },
   emptyText: { fontSize: 15 },
 });

@@ -15,12 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { EarningsEntry } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
+import { LoadFailure } from '@/core/ui/LoadFailure';
 import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 
 import { createDateTextFormatters, dollars, entryDateLine, getStatusStyle } from './historyRows';
 import { useRideHistory } from './useRideHistory';
-
-export const LOAD_FAILED_TEXT = "Couldn't load. Pull to refresh or tap Retry.";
 
 const formatters = createDateTextFormatters();
 
@@ -66,21 +65,6 @@ export const RideRow = memo(function RideRow({ item, colors, onPress }: RideRowP
   );
 });
 
-function LoadFailed({ colors, onRetry }: { colors: ThemeColors; onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={[styles.failedText, { color: colors.textSecondary }]}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.retry, { borderColor: colors.accent }]}
-      >
-        <Text style={[styles.retryText, { color: colors.accent }]}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export function RideHistoryScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -99,7 +83,7 @@ export function RideHistoryScreen() {
   );
 
   const empty = state.loadFailed ? (
-    <LoadFailed colors={colors} onRetry={refresh} />
+    <LoadFailure onRetry={refresh} />
   ) : (
     <View style={styles.empty}>
       <Glyph name="car-outline" size={48} color={colors.textTertiary} />
@@ -137,9 +121,7 @@ export function RideHistoryScreen() {
             />
           }
           ListHeaderComponent={
-            state.loadFailed && state.entries.length > 0 ? (
-              <LoadFailed colors={colors} onRetry={refresh} />
-            ) : null
+            state.loadFailed && state.entries.length > 0 ? <LoadFailure onRetry={refresh} /> : null
           }
           ListEmptyComponent={empty}
           ListFooterComponent={
@@ -196,14 +178,4 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
   emptyTitle: { fontSize: 18, fontWeight: '600', marginTop: 12 },
   emptyHint: { fontSize: 14, marginTop: 6 },
-  failed: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  failedText: { fontSize: 15, textAlign: 'center' },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 20,
-    borderWidth: 1,
-  },
-  retryText: { fontSize: 15, fontWeight: '600' },
 });

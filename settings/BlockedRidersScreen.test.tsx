@@ -11,8 +11,9 @@ import {
 import { createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
-import { BlockedRidersScreen, LOAD_FAILED_TEXT } from './BlockedRidersScreen';
+import { BlockedRidersScreen } from './BlockedRidersScreen';
 
 const mockRouter = createRouterDouble();
 const mockFocusListeners = new Set<() => void>();

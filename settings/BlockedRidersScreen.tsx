@@ -19,11 +19,10 @@ import { resolveImageUrl } from '@/core/imageUrl';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { BlockedRider } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
+import { LoadFailure } from '@/core/ui/LoadFailure';
 
 import { SettingsHeader } from './kit';
 import { blockedRiderRating, nameInitial } from './ratingText';
-
-export const LOAD_FAILED_TEXT = "Couldn't load. Pull to refresh or tap Retry.";
 
 /** How a load shows itself: the full-screen spinner, or the list's pull-to-refresh. */
 type LoadMode = 'spinner' | 'pull';
@@ -101,7 +100,7 @@ export function BlockedRidersScreen() {
   );
 
   const retry = () => startLoad(riders.length > 0 ? 'pull' : 'spinner');
-  const failure = failed ? <LoadFailure colors={colors} onRetry={retry} /> : null;
+  const failure = failed ? <LoadFailure onRetry={retry} /> : null;
 
   let body;
   if (loading) {
@@ -234,21 +233,6 @@ function RiderCard({
   );
 }
 
-function LoadFailure({ colors, onRetry }: { colors: ThemeColors; onRetry: () => void }) {
-  return (
-    <View style={[styles.failure, { backgroundColor: colors.warningBg }]}>
-      <Text style={[styles.failureText, { color: colors.warningText }]}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.retry, { backgroundColor: colors.accent }]}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -283,8 +267,4 @@ const styles = StyleSheet.create({
   ratingText: { fontSize: 13, marginTop: 4 },
   unblock: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
   unblockText: { fontSize: 14, fontWeight: '600' },
-  failure: { borderRadius: 12, padding: 14, alignItems: 'center', gap: 10, marginBottom: 12 },
-  failureText: { fontSize: 14, textAlign: 'center' },
-  retry: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 16 },
-  retryText: { color: '#ffffff', fontWeight: '600' },
 });
