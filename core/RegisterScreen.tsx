@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import {
 } from '@/core/authValidation';
 import { CONFIG } from '@/core/config';
 import { DriverService, type MediaType } from '@/core/driverService';
+import { pickLibraryPhoto } from '@/core/photoLibrary';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import {
   AppLogo,
@@ -39,8 +39,6 @@ import {
 } from '@/core/ui/AuthForm';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
-
-const CROP_ASPECT: Record<MediaType, [number, number]> = { avatar: [1, 1], vehicle: [4, 3] };
 
 async function uploadOrNull(type: MediaType, uri: string | null, failure: string) {
   if (!uri) return null;
@@ -74,18 +72,7 @@ export function RegisterScreen() {
 
   const pickImage = async (type: MediaType) => {
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        Alert.alert('Permission Denied', 'We need access to your photos.');
-        return;
-      }
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: CROP_ASPECT[type],
-        quality: 0.7,
-      });
-      const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
+      const uri = await pickLibraryPhoto(type);
       if (!uri || !isMounted()) return;
       if (type === 'avatar') setAvatarUri(uri);
       else setVehicleUri(uri);

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
@@ -21,6 +20,7 @@ import { useAuth } from '@/core/AuthProvider';
 import { DriverService, type MediaType } from '@/core/driverService';
 import { HapticService } from '@/core/haptics';
 import { resolveImageUrl } from '@/core/imageUrl';
+import { pickLibraryPhoto } from '@/core/photoLibrary';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { DriverProfile } from '@/core/types';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
@@ -40,23 +40,10 @@ import { profileRatingLine } from './ratingText';
 
 type Picked = Partial<Record<MediaType, string>>;
 
-const ASPECT: Record<MediaType, [number, number]> = { avatar: [1, 1], vehicle: [4, 3] };
-
 /** Picks a cropped photo from the library; the local reference, or null. */
 async function pickPhoto(kind: MediaType): Promise<string | null> {
   HapticService.tap();
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) {
-    Alert.alert('Permission Denied', 'We need access to your photos.');
-    return null;
-  }
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: ASPECT[kind],
-    quality: 0.7,
-  });
-  return !result.canceled && result.assets?.[0]?.uri ? result.assets[0].uri : null;
+  return pickLibraryPhoto(kind);
 }
 
 async function uploadPhoto(kind: MediaType, uri: string | undefined): Promise<string | null> {
