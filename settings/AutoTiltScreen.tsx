@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 
-import { DemoMap } from './DemoMap';
+import { CameraPreview } from './CameraPreview';
 import { HEADER_SIDE_WIDTH, SettingsHeader, SettingsSwitch } from './kit';
 import {
   StepperRow as SharedStepperRow,
@@ -96,16 +96,11 @@ export function AutoTiltScreen() {
           </Text>
         )}
       </View>
-      <View style={[styles.preview, { marginBottom: 16 + insets.bottom }]}>
-        <DemoMap
-          interactive={false}
-          zoomLevel={PREVIEW_ZOOM}
-          pitch={enable3DNavigation ? autoTiltAngle : 0}
-        />
+      <CameraPreview zoomLevel={PREVIEW_ZOOM} pitch={enable3DNavigation ? autoTiltAngle : 0}>
         <View style={styles.previewLabelBox} pointerEvents="none">
           <Text style={styles.previewLabel}>Preview</Text>
         </View>
-      </View>
+      </CameraPreview>
     </View>
   );
 }
@@ -115,7 +110,6 @@ const styles = StyleSheet.create({
   headerSwitch: { minWidth: HEADER_SIDE_WIDTH, alignItems: 'flex-end' },
   panel: { margin: 16, padding: 16, borderRadius: 12 },
   offText: { fontSize: 15, textAlign: 'center', paddingVertical: 24 },
-  preview: { flex: 1, marginHorizontal: 16, borderRadius: 12, overflow: 'hidden' },
   previewLabelBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   previewLabel: {
     fontSize: 12,

@@ -15,7 +15,7 @@ import {
   thresholdView,
   zoomBounds,
 } from './cameraSettings';
-import { DemoMap } from './DemoMap';
+import { CameraPreview } from './CameraPreview';
 import { HEADER_SIDE_WIDTH, SettingsHeader, SettingsSwitch } from './kit';
 import {
   StepperRow as SharedStepperRow,
@@ -248,14 +248,11 @@ export function SmartZoomScreen() {
           />
         )}
       </ScrollView>
-      <View style={[styles.preview, { marginBottom: 16 + insets.bottom }]}>
-        <DemoMap
-          interactive={false}
-          zoomLevel={previewZoom}
-          pitch={tiltPreview ? autoTiltAngle : 0}
-          show3DBuildings={show3DBuildings}
-        />
-      </View>
+      <CameraPreview
+        zoomLevel={previewZoom}
+        pitch={tiltPreview ? autoTiltAngle : 0}
+        show3DBuildings={show3DBuildings}
+      />
     </View>
   );
 }
@@ -279,5 +276,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600' },
   chipIcon: { marginRight: 4 },
   spacer: { flex: 1 },
-  preview: { flex: 1, marginHorizontal: 16, borderRadius: 12, overflow: 'hidden' },
 });
