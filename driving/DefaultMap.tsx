@@ -1,21 +1,18 @@
 import {
   Camera,
-  Callout,
   GeoJSONSource,
   Images,
   Layer,
   Map,
   Marker,
-  ViewAnnotation,
   type CameraRef,
   type PressEvent,
-  type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useAppTheme } from '@/core/theme';
@@ -34,6 +31,15 @@ import {
   PICKER_FIT_PADDING,
   startCenter,
 } from './homeMapCamera';
+import {
+  AccuracyHalo,
+  MapDot,
+  mapStyleDocument,
+  RecenterButton,
+  RidePlaceMarkers,
+  RouteLine,
+  usePositionWatcher,
+} from './mapParts';
 import { useMapStyle } from './useMapStyle';
 
 export interface DefaultMapHandle {
@@ -51,12 +57,6 @@ interface DefaultMapProps {
 const LOCATION_PUCK = require('./images/location-puck.png');
 const MAP_IMAGES = { locationPuck: LOCATION_PUCK };
 
-const WATCH_OPTIONS: Location.LocationOptions = {
-  accuracy: Location.Accuracy.BestForNavigation,
-  timeInterval: 1000,
-  distanceInterval: 1,
-};
-
 function lngLatOf(fix: Location.LocationObject): LngLat {
   return [fix.coords.longitude, fix.coords.latitude];
 }
@@ -67,14 +67,6 @@ function pointFeature(fix: Location.LocationObject): GeoJSON.Feature<GeoJSON.Poi
     properties: {},
     geometry: { type: 'Point', coordinates: lngLatOf(fix) },
   };
-}
-
-function lineFeature(coordinates: LngLat[]): GeoJSON.Feature<GeoJSON.LineString> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
-}
-
-function Dot({ color, ring }: { color: string; ring: boolean }) {
-  return <View style={[styles.dot, { backgroundColor: color }, ring && styles.ring]} />;
 }
 
 /**
@@ -105,9 +97,6 @@ export function DefaultMap({
   const [followCount, setFollowCount] = useState(0);
   const [cameraLocked, setCameraLocked] = useState(true);
   const { isMapDark, mapStyleUrl, routeLineColor } = useMapStyle(shownPosition);
-  // The style documents are checked against the style format by their own tests;
-  // their loose record type goes to the map as the library's document type.
-  const mapStyle = mapStyleUrl as unknown as StyleSpecification;
 
   const offerRoute = incomingOffer?.offeredRouteGeometry?.coordinates;
   const previewCoordinates = previewRoute?.geometry?.coordinates;
@@ -127,57 +116,20 @@ export function DefaultMap({
   };
 
   // Reads the props and lock of the moment each fix arrives.
-  const onFix = useEffectEvent((fix: Location.LocationObject, first: boolean) => {
-    if (first) showFirstPosition(fix);
-    else setLastFix(fix);
-    if (cameraLocked && !incomingOffer) {
-      setShownPosition(fix);
-      setFollowCount((n) => n + 1);
-    }
-    if (isOnline) locationService.addPoint(toLocationPoint(fix));
+  usePositionWatcher({
+    tag: '[DefaultMap]',
+    deniedMessage: 'Location permission is required to work as a driver.',
+    onFirstPosition: showFirstPosition,
+    onFix: (fix, first) => {
+      if (first) showFirstPosition(fix);
+      else setLastFix(fix);
+      if (cameraLocked && !incomingOffer) {
+        setShownPosition(fix);
+        setFollowCount((n) => n + 1);
+      }
+      if (isOnline) locationService.addPoint(toLocationPoint(fix));
+    },
   });
-  const onFirstPosition = useEffectEvent((fix: Location.LocationObject) => showFirstPosition(fix));
-
-  useEffect(() => {
-    let closed = false;
-    let watch: Location.LocationSubscription | null = null;
-    const setUp = async () => {
-      let permission = await Location.getForegroundPermissionsAsync();
-      if (!permission.granted) permission = await Location.requestForegroundPermissionsAsync();
-      if (closed) return;
-      if (!permission.granted) {
-        Alert.alert('Permission denied', 'Location permission is required to work as a driver.');
-        return;
-      }
-      let first = await Location.getLastKnownPositionAsync();
-      if (closed) return;
-      if (!first) {
-        try {
-          first = await Location.getCurrentPositionAsync({
-            accuracy: Location.Accuracy.High,
-          });
-        } catch (error) {
-          // Keep going: the watcher's first fix stands in for it.
-          console.warn('[DefaultMap] No current position yet:', error);
-        }
-        if (closed) return;
-      }
-      if (first) onFirstPosition(first);
-      let waitingForFirst = first === null;
-      const subscription = await Location.watchPositionAsync(WATCH_OPTIONS, (fix) => {
-        const isFirst = waitingForFirst;
-        waitingForFirst = false;
-        onFix(fix, isFirst);
-      });
-      if (closed) subscription.remove();
-      else watch = subscription;
-    };
-    setUp().catch((error: unknown) => console.error('[DefaultMap] Location set-up failed:', error));
-    return () => {
-      closed = true;
-      watch?.remove();
-    };
-  }, []);
 
   // Back to the driver after each followed fix, and when the picker or the offer ends.
   const follow = useEffectEvent(() => {
@@ -262,7 +214,7 @@ export function DefaultMap({
       <StatusBar style={isMapDark ? 'light' : 'dark'} />
       <Map
         style={styles.map}
-        mapStyle={mapStyle}
+        mapStyle={mapStyleDocument(mapStyleUrl)}
         logo={false}
         attribution={false}
         onRegionWillChange={onRegionWillChange}
@@ -273,20 +225,7 @@ export function DefaultMap({
           initialViewState={{ center: initialCenter, zoom: HOME_ZOOM, pitch: 0, bearing: 0 }}
         />
         <Images images={MAP_IMAGES} />
-        {shownPosition && (
-          <GeoJSONSource id="userLocationAccuracy" data={pointFeature(shownPosition)}>
-            <Layer
-              id="userLocationAccuracyCircle"
-              type="circle"
-              paint={{
-                'circle-radius': 24,
-                'circle-color': 'rgba(0, 122, 255, 0.1)',
-                'circle-stroke-width': 0,
-                'circle-pitch-alignment': 'map',
-              }}
-            />
-          </GeoJSONSource>
-        )}
+        {shownPosition && <AccuracyHalo data={pointFeature(shownPosition)} />}
         {shownPosition && (
           <GeoJSONSource id="userLocationDot" data={pointFeature(shownPosition)}>
             <Layer
@@ -304,59 +243,36 @@ export function DefaultMap({
           </GeoJSONSource>
         )}
         {incomingOffer && fittableRoute(offerRoute) && (
-          <GeoJSONSource id="offerRouteSource" data={lineFeature(offerRoute)}>
-            <Layer
-              id="offerRouteLine"
-              type="line"
-              paint={{
-                'line-color': routeLineColor,
-                'line-width': 6,
-                'line-opacity': 0.6,
-                'line-dasharray': [2, 3],
-              }}
-              layout={{ 'line-cap': 'round', 'line-join': 'round' }}
-            />
-          </GeoJSONSource>
+          <RouteLine
+            sourceId="offerRouteSource"
+            layerId="offerRouteLine"
+            coordinates={offerRoute}
+            paint={{
+              'line-color': routeLineColor,
+              'line-width': 6,
+              'line-opacity': 0.6,
+              'line-dasharray': [2, 3],
+            }}
+          />
         )}
-        {incomingOffer?.pickup && (
-          <ViewAnnotation
-            id="pickup"
-            title="Pickup"
-            lngLat={[incomingOffer.pickup.longitude, incomingOffer.pickup.latitude]}
-          >
-            <Dot color="#34C759" ring />
-            <Callout title="Pickup" />
-          </ViewAnnotation>
-        )}
-        {incomingOffer?.dropoff && (
-          <ViewAnnotation
-            id="dropoff"
-            title="Dropoff"
-            lngLat={[incomingOffer.dropoff.longitude, incomingOffer.dropoff.latitude]}
-          >
-            <Dot color="#FF3B30" ring />
-            <Callout title="Dropoff" />
-          </ViewAnnotation>
-        )}
+        {incomingOffer && <RidePlaceMarkers ride={incomingOffer} />}
         {pickerMode && tempDestination && (
           <Marker id="pickerDest" lngLat={[tempDestination.longitude, tempDestination.latitude]}>
-            <Dot color="#FF3B30" ring={false} />
+            <MapDot color="#FF3B30" ring={false} />
           </Marker>
         )}
         {pickerMode && tempDestination && previewCoordinates && previewCoordinates.length > 1 && (
-          <GeoJSONSource id="previewRouteSourcePicker" data={lineFeature(previewCoordinates)}>
-            <Layer
-              id="previewRouteLinePicker"
-              type="line"
-              paint={{
-                'line-color': routeLineColor,
-                'line-width': 8,
-                'line-opacity': 0.9,
-                'line-dasharray': [2, 2],
-              }}
-              layout={{ 'line-cap': 'round', 'line-join': 'round' }}
-            />
-          </GeoJSONSource>
+          <RouteLine
+            sourceId="previewRouteSourcePicker"
+            layerId="previewRouteLinePicker"
+            coordinates={previewCoordinates}
+            paint={{
+              'line-color': routeLineColor,
+              'line-width': 8,
+              'line-opacity': 0.9,
+              'line-dasharray': [2, 2],
+            }}
+          />
         )}
       </Map>
 
@@ -368,15 +284,7 @@ export function DefaultMap({
         </View>
       )}
 
-      {renderRecenterButton && !cameraLocked && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={recenter}
-          style={[styles.recenter, { backgroundColor: colors.surface }]}
-        >
-          <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
-        </Pressable>
-      )}
+      {renderRecenterButton && !cameraLocked && <RecenterButton onPress={recenter} bottom={120} />}
 
       {pickerMode && (
         <View style={[styles.pickerPanel, { backgroundColor: colors.surface }]}>
@@ -413,8 +321,6 @@ export function DefaultMap({
 const styles = StyleSheet.create({
   container: { flex: 1 },
   map: { flex: 1 },
-  dot: { width: 18, height: 18, borderRadius: 9 },
-  ring: { borderWidth: 3, borderColor: '#ffffff' },
   dim: {
     position: 'absolute',
     top: 0,
@@ -432,16 +338,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   offlineText: { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 3 },
-  recenter: {
-    position: 'absolute',
-    right: 16,
-    bottom: 120,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 4,
-  },
-  recenterText: { fontSize: 15, fontWeight: '600' },
   pickerPanel: {
     position: 'absolute',
     left: 16,

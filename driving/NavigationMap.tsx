@@ -1,17 +1,15 @@
 import {
-  Callout,
   Camera,
   GeoJSONSource,
   Layer,
   Map,
   ViewAnnotation,
   type CameraRef,
-  type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useSettings } from '@/core/settings';
@@ -40,6 +38,14 @@ import {
   type GuidanceState,
 } from './guidance';
 import { startCenter } from './homeMapCamera';
+import {
+  AccuracyHalo,
+  mapStyleDocument,
+  RecenterButton,
+  RidePlaceMarkers,
+  RouteLine,
+  usePositionWatcher,
+} from './mapParts';
 import { useMapStyle } from './useMapStyle';
 import { useMapTracking, type FrameScheduler } from './useMapTracking';
 import { useSafeKeepAwake } from './useSafeKeepAwake';
@@ -58,11 +64,6 @@ export interface NavigationMapProps {
   ref?: Ref<NavigationMapHandle>;
 }
 
-const WATCH_OPTIONS: Location.LocationOptions = {
-  accuracy: Location.Accuracy.BestForNavigation,
-  timeInterval: 1000,
-  distanceInterval: 1,
-};
 export const GPS_LOG_INTERVAL_MS = 5000;
 const DEFAULT_ZOOM = 15;
 const MOVING_KMH = 2;
@@ -83,14 +84,6 @@ function pointFeature(at: LngLat, fix: Location.LocationObject): GeoJSON.Feature
     properties: { heading: fix.coords.heading ?? 0, isMoving: speedKmh(fix) > MOVING_KMH },
     geometry: { type: 'Point', coordinates: at },
   };
-}
-
-function lineFeature(coordinates: LngLat[]): GeoJSON.Feature<GeoJSON.LineString> {
-  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
-}
-
-function Dot({ color }: { color: string }) {
-  return <View style={[styles.marker, { backgroundColor: color }]} />;
 }
 
 /**
@@ -147,9 +140,6 @@ export function NavigationMap({
     frames: timing,
   });
   const { mapStyleUrl, routeLineColor } = useMapStyle(latestFix);
-  // The style documents are checked against the style format by their own tests;
-  // their loose record type goes to the map as the library's document type.
-  const mapStyle = mapStyleUrl as unknown as StyleSpecification;
 
   const leg = legForStatus(status);
   const route = legRoute(activeRide, leg);
@@ -188,7 +178,7 @@ export function NavigationMap({
   };
 
   // Snap the latest fix onto the current leg, then guide along it.
-  const refresh = useEffectEvent(() => {
+  const refresh = () => {
     const fix = fixRef.current;
     let currentSnap: RouteSnap | null = null;
     if (fix) {
@@ -206,68 +196,36 @@ export function NavigationMap({
     });
     setGuidanceState(result.state);
     result.effects.forEach(perform);
-  });
+  };
+  const refreshNow = useEffectEvent(refresh);
 
-  const takeFix = useEffectEvent((fix: Location.LocationObject) => {
+  const takeFix = (fix: Location.LocationObject) => {
     fixRef.current = fix;
     setLatestFix(fix);
     updateLocation(fix);
     refresh();
-  });
+  };
 
-  const onWatchFix = useEffectEvent((fix: Location.LocationObject) => {
-    const now = Date.now();
-    if (now - lastGpsLogRef.current >= GPS_LOG_INTERVAL_MS) {
-      lastGpsLogRef.current = now;
-      const { latitude, longitude, speed, heading } = fix.coords;
-      console.log(
-        `[NavMap GPS] ${latitude.toFixed(6)}, ${longitude.toFixed(6)} speed=${(speed ?? 0).toFixed(1)} heading=${(heading ?? 0).toFixed(0)}`,
-      );
-    }
-    // Offline (a self-navigation ride) the driver reports no position.
-    if (isOnline) locationService.addPoint(toLocationPoint(fix));
-    if (isDrivingStatus(status)) addDrivePoint(fix.coords.longitude, fix.coords.latitude);
-    takeFix(fix);
+  usePositionWatcher({
+    tag: '[NavigationMap]',
+    deniedMessage: 'Location permission is required for navigation.',
+    onFirstPosition: takeFix,
+    onFix: (fix) => {
+      const now = Date.now();
+      if (now - lastGpsLogRef.current >= GPS_LOG_INTERVAL_MS) {
+        lastGpsLogRef.current = now;
+        const { latitude, longitude, speed, heading } = fix.coords;
+        console.log(
+          `[NavMap GPS] ${latitude.toFixed(6)}, ${longitude.toFixed(6)} speed=${(speed ?? 0).toFixed(1)} heading=${(heading ?? 0).toFixed(0)}`,
+        );
+      }
+      // Offline (a self-navigation ride) the driver reports no position.
+      if (isOnline) locationService.addPoint(toLocationPoint(fix));
+      if (isDrivingStatus(status)) addDrivePoint(fix.coords.longitude, fix.coords.latitude);
+      takeFix(fix);
+    },
   });
-
-  useEffect(() => {
-    let closed = false;
-    let watch: Location.LocationSubscription | null = null;
-    const setUp = async () => {
-      let permission = await Location.getForegroundPermissionsAsync();
-      if (!permission.granted) permission = await Location.requestForegroundPermissionsAsync();
-      if (closed) return;
-      if (!permission.granted) {
-        Alert.alert('Permission denied', 'Location permission is required for navigation.');
-        return;
-      }
-      let first = await Location.getLastKnownPositionAsync();
-      if (closed) return;
-      if (!first) {
-        try {
-          first = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-        } catch (error) {
-          // The watch's first fix stands in for it.
-          console.warn('[NavigationMap] No current position yet:', error);
-        }
-        if (closed) return;
-      }
-      if (first) takeFix(first);
-      const subscription = await Location.watchPositionAsync(WATCH_OPTIONS, (fix) =>
-        onWatchFix(fix),
-      );
-      if (closed) subscription.remove();
-      else watch = subscription;
-    };
-    setUp().catch((error: unknown) =>
-      console.error('[NavigationMap] Location set-up failed:', error),
-    );
-    return () => {
-      closed = true;
-      console.log('[NavigationMap] Cleaning up location watcher');
-      watch?.remove();
-    };
-  }, []);
+  useEffect(() => () => console.log('[NavigationMap] Cleaning up location watcher'), []);
 
   const onStatus = useEffectEvent(() => {
     if (isDrivingStatus(status)) onCameraLockChange?.(true);
@@ -277,7 +235,7 @@ export function NavigationMap({
   useEffect(() => onStatus(), [status]);
 
   useEffect(
-    () => refresh(),
+    () => refreshNow(),
     [
       route.geometry,
       route.steps,
@@ -328,37 +286,20 @@ export function NavigationMap({
     <View style={styles.container}>
       <Map
         style={styles.map}
-        mapStyle={mapStyle}
+        mapStyle={mapStyleDocument(mapStyleUrl)}
         logo={false}
         attribution={false}
         onRegionWillChange={onRegionWillChange}
       >
         <Camera ref={camera} initialViewState={initialView} />
-        {latestFix && shownAt && (
-          <GeoJSONSource id="userLocationAccuracy" data={pointFeature(shownAt, latestFix)}>
-            <Layer
-              id="userLocationAccuracyCircle"
-              type="circle"
-              paint={{
-                'circle-radius': 24,
-                'circle-color': 'rgba(0, 122, 255, 0.1)',
-                'circle-pitch-alignment': 'map',
-              }}
-            />
-          </GeoJSONSource>
-        )}
+        {latestFix && shownAt && <AccuracyHalo data={pointFeature(shownAt, latestFix)} />}
         {latestFix && (
-          <GeoJSONSource
-            id="routeSource"
-            data={lineFeature(trimRouteLine(route.geometry, snap, latestFix.coords))}
-          >
-            <Layer
-              id="routeLine"
-              type="line"
-              paint={{ 'line-color': routeLineColor, 'line-width': 10, 'line-opacity': 0.85 }}
-              layout={{ 'line-cap': 'round', 'line-join': 'round' }}
-            />
-          </GeoJSONSource>
+          <RouteLine
+            sourceId="routeSource"
+            layerId="routeLine"
+            coordinates={trimRouteLine(route.geometry, snap, latestFix.coords)}
+            paint={{ 'line-color': routeLineColor, 'line-width': 10, 'line-opacity': 0.85 }}
+          />
         )}
         {latestFix && shownAt && (
           <GeoJSONSource id="userLocationDot" data={pointFeature(shownAt, latestFix)}>
@@ -385,26 +326,7 @@ export function NavigationMap({
             />
           </ViewAnnotation>
         )}
-        {activeRide.pickup && (
-          <ViewAnnotation
-            id="pickup"
-            title="Pickup"
-            lngLat={[activeRide.pickup.longitude, activeRide.pickup.latitude]}
-          >
-            <Dot color="#34C759" />
-            <Callout title="Pickup" />
-          </ViewAnnotation>
-        )}
-        {activeRide.dropoff && (
-          <ViewAnnotation
-            id="dropoff"
-            title="Dropoff"
-            lngLat={[activeRide.dropoff.longitude, activeRide.dropoff.latitude]}
-          >
-            <Dot color="#FF3B30" />
-            <Callout title="Dropoff" />
-          </ViewAnnotation>
-        )}
+        <RidePlaceMarkers ride={activeRide} />
       </Map>
 
       {banner && (
@@ -435,13 +357,7 @@ export function NavigationMap({
       )}
 
       {renderRecenterButton && !cameraLocked && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={lockCamera}
-          style={[styles.recenter, { backgroundColor: colors.surface }]}
-        >
-          <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
-        </Pressable>
+        <RecenterButton onPress={lockCamera} bottom={220} />
       )}
     </View>
   );
@@ -450,7 +366,6 @@ export function NavigationMap({
 const styles = StyleSheet.create({
   container: { flex: 1 },
   map: { flex: 1 },
-  marker: { width: 18, height: 18, borderRadius: 9, borderWidth: 3, borderColor: '#ffffff' },
   arrow: {
     width: 0,
     height: 0,
@@ -483,14 +398,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   thenText: { flex: 1, fontSize: 14 },
-  recenter: {
-    position: 'absolute',
-    right: 16,
-    bottom: 220,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 4,
-  },
-  recenterText: { fontSize: 15, fontWeight: '600' },
 });

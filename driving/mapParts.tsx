@@ -1,0 +1,201 @@
+import {
+  Callout,
+  GeoJSONSource,
+  Layer,
+  ViewAnnotation,
+  type LineLayerSpecification,
+  type StyleSpecification,
+} from '@maplibre/maplibre-react-native';
+import * as Location from 'expo-location';
+import { useEffect, useEffectEvent } from 'react';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme';
+import type { LngLat, Ride } from '@/ride/types';
+
+import type { MapStyleSelection } from './useMapStyle';
+
+/** Best accuracy for driving, at most one fix a second and a metre. */
+const WATCH_OPTIONS: Location.LocationOptions = {
+  accuracy: Location.Accuracy.BestForNavigation,
+  timeInterval: 1000,
+  distanceInterval: 1,
+};
+
+interface PositionWatcherOptions {
+  /** Log tag of the owning map, e.g. "[DefaultMap]". */
+  tag: string;
+  /** Message of the "Permission denied" alert. */
+  deniedMessage: string;
+  /** The last known (or else one current) position, before the watch starts. */
+  onFirstPosition(fix: Location.LocationObject): void;
+  /** Each fix of the watch; `first` when no first position could be had before it. */
+  onFix(fix: Location.LocationObject, first: boolean): void;
+}
+
+/**
+ * Asks for the foreground permission, hands over a first position, then
+ * watches the device position until the owner closes. The callbacks are read
+ * afresh at each fix, so they see the owner's props of that moment.
+ */
+export function usePositionWatcher({
+  tag,
+  deniedMessage,
+  onFirstPosition,
+  onFix,
+}: PositionWatcherOptions) {
+  const takeFirst = useEffectEvent((fix: Location.LocationObject) => onFirstPosition(fix));
+  const takeFix = useEffectEvent((fix: Location.LocationObject, first: boolean) =>
+    onFix(fix, first),
+  );
+  const describe = useEffectEvent(() => ({ tag, deniedMessage }));
+
+  useEffect(() => {
+    const { tag: logTag, deniedMessage: denied } = describe();
+    let closed = false;
+    let watch: Location.LocationSubscription | null = null;
+    const setUp = async () => {
+      let permission = await Location.getForegroundPermissionsAsync();
+      if (!permission.granted) permission = await Location.requestForegroundPermissionsAsync();
+      if (closed) return;
+      if (!permission.granted) {
+        Alert.alert('Permission denied', denied);
+        return;
+      }
+      let first = await Location.getLastKnownPositionAsync();
+      if (closed) return;
+      if (!first) {
+        try {
+          first = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+        } catch (error) {
+          // Keep going: the watcher's first fix stands in for it.
+          console.warn(`${logTag} No current position yet:`, error);
+        }
+        if (closed) return;
+      }
+      if (first) takeFirst(first);
+      let waitingForFirst = first === null;
+      const subscription = await Location.watchPositionAsync(WATCH_OPTIONS, (fix) => {
+        const isFirst = waitingForFirst;
+        waitingForFirst = false;
+        takeFix(fix, isFirst);
+      });
+      if (closed) subscription.remove();
+      else watch = subscription;
+    };
+    setUp().catch((error: unknown) => console.error(`${logTag} Location set-up failed:`, error));
+    return () => {
+      closed = true;
+      watch?.remove();
+    };
+  }, []);
+}
+
+// The style documents are checked against the style format by their own tests;
+// their loose record type goes to the map as the library's document type.
+export function mapStyleDocument(mapStyleUrl: MapStyleSelection['mapStyleUrl']) {
+  return mapStyleUrl as unknown as StyleSpecification;
+}
+
+export function lineFeature(coordinates: LngLat[]): GeoJSON.Feature<GeoJSON.LineString> {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
+}
+
+/** The faint blue halo under the driver's puck. */
+export function AccuracyHalo({ data }: { data: GeoJSON.Feature<GeoJSON.Point> }) {
+  return (
+    <GeoJSONSource id="userLocationAccuracy" data={data}>
+      <Layer
+        id="userLocationAccuracyCircle"
+        type="circle"
+        paint={{
+          'circle-radius': 24,
+          'circle-color': 'rgba(0, 122, 255, 0.1)',
+          'circle-stroke-width': 0,
+          'circle-pitch-alignment': 'map',
+        }}
+      />
+    </GeoJSONSource>
+  );
+}
+
+interface RouteLineProps {
+  sourceId: string;
+  layerId: string;
+  coordinates: LngLat[];
+  paint: LineLayerSpecification['paint'];
+}
+
+/** A route drawn as one line with round caps and joins. */
+export function RouteLine({ sourceId, layerId, coordinates, paint }: RouteLineProps) {
+  return (
+    <GeoJSONSource id={sourceId} data={lineFeature(coordinates)}>
+      <Layer
+        id={layerId}
+        type="line"
+        paint={paint}
+        layout={{ 'line-cap': 'round', 'line-join': 'round' }}
+      />
+    </GeoJSONSource>
+  );
+}
+
+export function MapDot({ color, ring = true }: { color: string; ring?: boolean }) {
+  return <View style={[styles.dot, { backgroundColor: color }, ring && styles.ring]} />;
+}
+
+/** The ride's pickup (green) and drop-off (red) markers with their callouts. */
+export function RidePlaceMarkers({ ride }: { ride: Pick<Ride, 'pickup' | 'dropoff'> }) {
+  return (
+    <>
+      {ride.pickup && (
+        <ViewAnnotation
+          id="pickup"
+          title="Pickup"
+          lngLat={[ride.pickup.longitude, ride.pickup.latitude]}
+        >
+          <MapDot color="#34C759" />
+          <Callout title="Pickup" />
+        </ViewAnnotation>
+      )}
+      {ride.dropoff && (
+        <ViewAnnotation
+          id="dropoff"
+          title="Dropoff"
+          lngLat={[ride.dropoff.longitude, ride.dropoff.latitude]}
+        >
+          <MapDot color="#FF3B30" />
+          <Callout title="Dropoff" />
+        </ViewAnnotation>
+      )}
+    </>
+  );
+}
+
+/** The map's own "Recenter" button, drawn while the camera is unlocked. */
+export function RecenterButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.recenter, { bottom, backgroundColor: colors.surface }]}
+    >
+      <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: { width: 18, height: 18, borderRadius: 9 },
+  ring: { borderWidth: 3, borderColor: '#ffffff' },
+  recenter: {
+    position: 'absolute',
+    right: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    elevation: 4,
+  },
+  recenterText: { fontSize: 15, fontWeight: '600' },
+});
