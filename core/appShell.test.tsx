@@ -5,18 +5,13 @@ import { Text } from 'react-native';
 import { router } from 'expo-router';
 
 import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
-import {
-  AUTH_TOKEN_KEY,
-  PENDING_RESET_KEY,
-  REFRESH_TOKEN_KEY,
-  USER_DATA_KEY,
-} from '@/core/storageKeys';
+import { PENDING_RESET_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { appStateState } from '@/test/mocks/appState';
 import { asyncStorageMock, asyncStorageState } from '@/test/mocks/asyncStorage';
 import { locationState } from '@/test/mocks/location';
-import { secureStoreState } from '@/test/mocks/secureStore';
 import { splashScreenState } from '@/test/mocks/splashScreen';
+import { storeSession } from '@/test/screenHarness';
 import { advance, flushPromises } from '@/test/timers';
 
 const NOW = 1_700_000_000_000;
@@ -78,10 +73,7 @@ function holdReads(key: string): () => void {
 
 function storeDriver(): void {
   const driver = fakeBackend.addDriver({ id: 'drv1', email: 'driver@example.com' });
-  const tokens = fakeBackend.issueTokens('drv1');
-  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
-  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify(driver.profile));
+  storeSession('drv1', driver.profile);
 }
 
 async function settle(): Promise<void> {
@@ -203,6 +195,37 @@ describe('navigation guard', () => {
     await settle();
     expect(replace).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/onboarding');
+  });
+});
+
+describe('a cold start through the real onboarding', () => {
+  const withOnboarding = {
+    ...routes,
+    onboarding: require('@/app/onboarding').default,
+    'tos-agreement': stub('Terms'),
+  };
+
+  it.each([
+    ['agreed yesterday', '/', NOW - 86400000],
+    ['agreed 31 days ago', '/tos-agreement', NOW - 31 * 86400000],
+  ])('with the terms %s ends on %s after one onboarding pass', async (_label, end, agreedAt) => {
+    storeDriver();
+    asyncStorageState.data.set(
+      'app_settings_drv1',
+      JSON.stringify({
+        tosInitialAgreed: true,
+        tosLastAgreedTimestamp: new Date(agreedAt).toISOString(),
+      }),
+    );
+    const replace = jest.spyOn(router, 'replace');
+    renderRouter(withOnboarding, { initialUrl: '/' });
+    await settle();
+    await settle();
+
+    expect(screen).toHavePathname(end);
+    expect(replace.mock.calls.filter(([path]) => path === '/onboarding')).toHaveLength(1);
+    await go('/earnings');
+    expect(screen).toHavePathname('/earnings');
   });
 });
 
