@@ -1,3 +1,5 @@
+import * as Location from 'expo-location';
+
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { locationBatches } from '@/test/backend/routes/driver';
@@ -6,7 +8,7 @@ import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance } from '@/test/timers';
 
 import { toLocationPoint } from './locationPoint';
-import { LocationService } from './locationService';
+import { INSTANT_FIX_TIMEOUT_MS, LocationService } from './locationService';
 import type { LocationPoint } from './types';
 
 function point(n: number): LocationPoint {
@@ -191,6 +193,21 @@ describe('tracking', () => {
     const service = new LocationService();
     await service.sendInstantUpdate();
     expect(batches()).toEqual([[toLocationPoint(makeFix(42, -71, { timestamp: 0 }))]]);
+  });
+
+  it('gives up an instant update whose fix never comes', async () => {
+    jest.spyOn(Location, 'getCurrentPositionAsync').mockReturnValue(new Promise(() => undefined));
+    const service = new LocationService();
+    let done = false;
+    const update = service.sendInstantUpdate().then(() => (done = true));
+    await advance(INSTANT_FIX_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await advance(1);
+    await update;
+    expect(batches()).toEqual([]);
+    expect(warnings.some((w) => w.startsWith('[LocationService] Failed instant update:'))).toBe(
+      true,
+    );
   });
 
   it('logs an instant update without a fix and does not fail', async () => {

@@ -18,9 +18,23 @@ export const FLUSH_DELAY_MS = 15000;
 export const MAX_REQUEUES = 3;
 export const WATCH_INTERVAL_MS = 2000;
 export const WATCH_DISTANCE_M = 10;
+/** A fix that does not come within this wait is given up: going online must not hang on it. */
+export const INSTANT_FIX_TIMEOUT_MS = 10000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class LocationService {
@@ -144,7 +158,10 @@ export class LocationService {
   async sendInstantUpdate(): Promise<void> {
     console.log('[LocationService] Forcing instant location update...');
     try {
-      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      const fix = await withTimeout(
+        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+        INSTANT_FIX_TIMEOUT_MS,
+      );
       this.addPoint(toLocationPoint(fix));
       await this.flush();
       console.log('[LocationService] Instant update sent successfully.');
