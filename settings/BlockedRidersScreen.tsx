@@ -101,6 +101,14 @@ export function BlockedRidersScreen() {
 
   const retry = () => startLoad(riders.length > 0 ? 'pull' : 'spinner');
   const failure = failed ? <LoadFailure onRetry={retry} /> : null;
+  const pullToRefresh = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => startLoad('pull')}
+      colors={[colors.accent]}
+      tintColor={colors.accent}
+    />
+  );
 
   let body;
   if (loading) {
@@ -111,17 +119,7 @@ export function BlockedRidersScreen() {
     );
   } else if (riders.length === 0 && failed) {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => startLoad('pull')}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={pullToRefresh}>
         {failure}
       </ScrollView>
     );
@@ -149,14 +147,7 @@ export function BlockedRidersScreen() {
         renderItem={({ item }) => (
           <RiderCard rider={item} colors={colors} onUnblock={confirmUnblock} />
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => startLoad('pull')}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
+        refreshControl={pullToRefresh}
       />
     );
   }
