@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from '@/core/AuthProvider';
-import { SettingsProvider } from '@/core/settings';
+import { useAuth } from '@/core/AuthProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { googleSigninState } from '@/test/mocks/googleSignin';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import { SessionProviders } from '@/test/screenHarness';
 
 // Social sign-in is off in the shipped configuration; these tests switch it on.
 jest.mock('@/core/config', () => {
@@ -17,16 +16,8 @@ jest.mock('@/core/config', () => {
   };
 });
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SettingsProvider>
-      <AuthProvider>{children}</AuthProvider>
-    </SettingsProvider>
-  );
-}
-
 async function renderSession() {
-  const view = renderHook(() => useAuth(), { wrapper: Providers });
+  const view = renderHook(() => useAuth(), { wrapper: SessionProviders });
   await waitFor(() => expect(view.result.current?.isLoading).toBe(false));
   return view;
 }

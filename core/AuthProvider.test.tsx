@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from '@/core/AuthProvider';
-import { DEFAULT_SETTINGS, SettingsProvider, useSettings } from '@/core/settings';
-import {
-  AUTH_TOKEN_KEY,
-  PENDING_RESET_KEY,
-  REFRESH_TOKEN_KEY,
-  USER_DATA_KEY,
-} from '@/core/storageKeys';
+import { useAuth } from '@/core/AuthProvider';
+import { DEFAULT_SETTINGS, useSettings } from '@/core/settings';
+import { PENDING_RESET_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import type { DriverProfile } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
@@ -17,18 +11,15 @@ import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { googleSigninState } from '@/test/mocks/googleSignin';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import {
+  SessionProviders,
+  storeSession as storeDeviceSession,
+  storedSettings,
+} from '@/test/screenHarness';
 import { advance } from '@/test/timers';
 
 const PASSWORD = 'secret123';
 const FLAGS = { searchableByCode: true, allowFavorite: true };
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SettingsProvider>
-      <AuthProvider>{children}</AuthProvider>
-    </SettingsProvider>
-  );
-}
 
 interface Snapshot {
   isLoading: boolean;
@@ -46,7 +37,7 @@ function renderSession() {
       seen.push({ isLoading: auth.isLoading, user: auth.user, ringtone: settings.alertRingtone });
       return { auth, settings };
     },
-    { wrapper: Providers },
+    { wrapper: SessionProviders },
   );
   return { ...hook, seen };
 }
@@ -62,16 +53,7 @@ function addDriver(id: string, profile: Record<string, unknown> = {}) {
 
 /** A device on which `id` signed in before: tokens and driver record stored. */
 function storeSession(id: string, record: Partial<DriverProfile> = {}) {
-  const tokens = fakeBackend.issueTokens(id);
-  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
-  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify({ id, ...record }));
-  return tokens;
-}
-
-function storedSettings(id: string | null): Record<string, unknown> | null {
-  const text = asyncStorageState.data.get(id ? `app_settings_${id}` : 'app_settings');
-  return text ? JSON.parse(text) : null;
+  return storeDeviceSession(id, { id, ...record });
 }
 
 function storedUser(): DriverProfile | null {

@@ -8,7 +8,6 @@ import { Alert } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { copyDefaultStrategy } from '@/core/settings';
-import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
@@ -18,11 +17,10 @@ import { rideService } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
 import type { LngLat, Ride } from '@/ride/types';
 
-import { fakeBackend } from './backend';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { locationState, makeFix } from './mocks/location';
-import { secureStoreState } from './mocks/secureStore';
 import { SessionProviders } from './screenHarness';
+import { storeSignedInDriver } from './signedInScreen';
 import { advance } from './timers';
 
 export const DRIVER = 'd1';
@@ -49,16 +47,11 @@ export function storeDriver({
   online = false,
   strategies = [PAYING_STRATEGY],
 }: { id?: string; online?: boolean; strategies?: PricingStrategy[] } = {}): void {
-  const email = `${id}@corvane.example`;
-  fakeBackend.addDriver({ id, email, profile: { isOnline: online } });
-  const tokens = fakeBackend.issueTokens(id);
-  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
-  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify({ id, email, isOnline: online }));
-  asyncStorageState.data.set(
-    `app_settings_${id}`,
-    JSON.stringify({ pricingStrategies: strategies }),
-  );
+  storeSignedInDriver({
+    id,
+    profile: { email: `${id}@corvane.example`, isOnline: online },
+    settings: { pricingStrategies: strategies },
+  });
   // The device stands at the pickup, so routes stay short.
   locationState.current = makeFix(PICKUP.latitude, PICKUP.longitude);
 }

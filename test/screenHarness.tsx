@@ -49,13 +49,17 @@ export function storedSettings(driverId: string | null): Record<string, unknown>
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
-/** A device on which `driverId` signed in before: tokens and driver record stored. */
-export function storeSession(driverId: string): void {
+/**
+ * A device on which `driverId` signed in before: fresh tokens in the secure
+ * store and `record` as the stored driver record. Returns the tokens.
+ */
+export function storeSession(
+  driverId: string,
+  record: Record<string, unknown> = { id: driverId, email: `${driverId}@corvane.example` },
+): { accessToken: string; refreshToken: string } {
   const tokens = fakeBackend.issueTokens(driverId);
   secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
   secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  asyncStorageState.data.set(
-    USER_DATA_KEY,
-    JSON.stringify({ id: driverId, email: `${driverId}@corvane.example` }),
-  );
+  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify(record));
+  return tokens;
 }

@@ -3,12 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
 import type { AppSettings } from '@/core/settings';
-import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 
 import { fakeBackend } from './backend';
-import { asyncStorageState } from './mocks/asyncStorage';
-import { secureStoreState } from './mocks/secureStore';
-import { SessionProviders } from './screenHarness';
+import { SessionProviders, storeSession, storeSettings } from './screenHarness';
 
 export interface StoredDriver {
   id?: string;
@@ -24,11 +21,8 @@ export interface StoredDriver {
  */
 export function storeSignedInDriver({ id = 'd1', profile = {}, settings }: StoredDriver = {}) {
   fakeBackend.addDriver({ id, email: `${id}@corvane.example`, profile: structuredClone(profile) });
-  const tokens = fakeBackend.issueTokens(id);
-  secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
-  secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify({ id, ...profile }));
-  if (settings) asyncStorageState.data.set(`app_settings_${id}`, JSON.stringify(settings));
+  storeSession(id, { id, ...profile });
+  if (settings) storeSettings(id, settings);
 }
 
 const METRICS = {
