@@ -10,6 +10,7 @@ import { useRide } from '@/ride/RideProvider';
 import { AlertFlashOverlay } from './AlertFlashOverlay';
 import { DefaultMap, type DefaultMapHandle } from './DefaultMap';
 import { FloatingMenuButton } from './FloatingMenuButton';
+import { RecenterButton } from './mapParts';
 import { isHomePath } from './menuRows';
 import { NetworkBanner } from './NetworkBanner';
 import { RideOfferModal } from './RideOfferModal';
@@ -155,16 +156,7 @@ export function HomeScreen() {
       <FloatingMenuButton />
 
       {!cameraLocked && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => map.current?.recenter()}
-          style={[
-            styles.recenter,
-            { bottom: insets.bottom + 110, backgroundColor: colors.surface },
-          ]}
-        >
-          <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
-        </Pressable>
+        <RecenterButton bottom={insets.bottom + 110} onPress={() => map.current?.recenter()} />
       )}
 
       {showPanel && !isOnline && (
@@ -240,19 +232,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  recenter: {
-    position: 'absolute',
-    right: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  recenterText: { fontSize: 15, fontWeight: '600' },
   pill: {
     position: 'absolute',
     left: 24,

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
 import { useRide } from '@/ride/RideProvider';
 
 import { ActiveRidePanel } from './ActiveRidePanel';
+import { RecenterButton } from './mapParts';
 import { NavigationMap, type NavigationMapHandle } from './NavigationMap';
 
 /** The driving screen of an active ride: the navigation map with the ride panel over it. */
@@ -36,14 +36,7 @@ export function NavigationScreen() {
         renderRecenterButton={false}
       />
       {!cameraLocked && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => map.current?.recenter()}
-          style={[styles.recenter, { backgroundColor: colors.surface }]}
-        >
-          <Glyph name="locate" size={18} color={colors.accent} />
-          <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
-        </Pressable>
+        <RecenterButton icon="locate" bottom={300} onPress={() => map.current?.recenter()} />
       )}
       <ActiveRidePanel ride={activeRide} />
     </View>
@@ -52,17 +45,4 @@ export function NavigationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  recenter: {
-    position: 'absolute',
-    right: 16,
-    bottom: 300,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
-    elevation: 4,
-  },
-  recenterText: { fontSize: 15, fontWeight: '600' },
 });

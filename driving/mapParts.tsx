@@ -11,6 +11,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import type { LngLat, Ride } from '@/ride/types';
 
 import type { MapStyleSelection } from './useMapStyle';
@@ -144,36 +145,33 @@ export function MapDot({ color, ring = true }: { color: string; ring?: boolean }
   return <View style={[styles.dot, { backgroundColor: color }, ring && styles.ring]} />;
 }
 
+const RIDE_PLACES = [
+  { id: 'pickup', title: 'Pickup', color: '#34C759' },
+  { id: 'dropoff', title: 'Dropoff', color: '#FF3B30' },
+] as const;
+
 /** The ride's pickup (green) and drop-off (red) markers with their callouts. */
 export function RidePlaceMarkers({ ride }: { ride: Pick<Ride, 'pickup' | 'dropoff'> }) {
-  return (
-    <>
-      {ride.pickup && (
-        <ViewAnnotation
-          id="pickup"
-          title="Pickup"
-          lngLat={[ride.pickup.longitude, ride.pickup.latitude]}
-        >
-          <MapDot color="#34C759" />
-          <Callout title="Pickup" />
-        </ViewAnnotation>
-      )}
-      {ride.dropoff && (
-        <ViewAnnotation
-          id="dropoff"
-          title="Dropoff"
-          lngLat={[ride.dropoff.longitude, ride.dropoff.latitude]}
-        >
-          <MapDot color="#FF3B30" />
-          <Callout title="Dropoff" />
-        </ViewAnnotation>
-      )}
-    </>
-  );
+  return RIDE_PLACES.map(({ id, title, color }) => {
+    const place = ride[id];
+    if (!place) return null;
+    return (
+      <ViewAnnotation key={id} id={id} title={title} lngLat={[place.longitude, place.latitude]}>
+        <MapDot color={color} />
+        <Callout title={title} />
+      </ViewAnnotation>
+    );
+  });
 }
 
-/** The map's own "Recenter" button, drawn while the camera is unlocked. */
-export function RecenterButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
+interface RecenterButtonProps {
+  onPress: () => void;
+  bottom: number;
+  icon?: GlyphName;
+}
+
+/** The "Recenter" button over a map, drawn while its camera is unlocked. */
+export function RecenterButton({ onPress, bottom, icon }: RecenterButtonProps) {
   const { colors } = useAppTheme();
   return (
     <Pressable
@@ -181,6 +179,7 @@ export function RecenterButton({ onPress, bottom }: { onPress: () => void; botto
       onPress={onPress}
       style={[styles.recenter, { bottom, backgroundColor: colors.surface }]}
     >
+      {icon && <Glyph name={icon} size={18} color={colors.accent} />}
       <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
     </Pressable>
   );
@@ -192,6 +191,9 @@ const styles = StyleSheet.create({
   recenter: {
     position: 'absolute',
     right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
