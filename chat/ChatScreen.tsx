@@ -1,24 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/core/AuthProvider';
-import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
-
-import { ChatBubble } from './ChatBubble';
 import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
+
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
 import type { ChatMessage } from './ChatService';
@@ -32,7 +20,7 @@ import {
   messagesFor,
 } from './chatView';
 import { LostFoundBanner } from './LostFoundBanner';
-import { useSendFailure } from './useSendFailure';
+import { SendFailureLine, logChatFailure, useChatThread } from './useChatThread';
 
 export interface ChatScreenProps {
   id?: string;
@@ -42,10 +30,6 @@ export interface ChatScreenProps {
 
 export const CONVERSATIONS_ROUTE = '/(main)/conversations';
 export const CHAT_ROUTE = '/(main)/chat';
-
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`[Chat] Failed to ${what}:`, error);
-}
 
 /** The keyboard's height while it shows, 0 otherwise; calls `onShow` after it appears. */
 function useKeyboardLift(onShow: () => void): number {
@@ -76,17 +60,9 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
   const router = useRouter();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { user } = useAuth();
   const chat = useChat();
-  const {
-    loadMessages,
-    markAsRead,
-    sendMessage,
-    recallMessage,
-    setActiveConversation,
-    loadConversation,
-  } = chat;
-  const { failure, showFailure, clearFailure } = useSendFailure();
+  const { loadMessages, markAsRead, setActiveConversation, loadConversation } = chat;
+  const thread = useChatThread(id);
   const list = useRef<FlatList<ChatMessage>>(null);
   const keyboardHeight = useKeyboardLift(() =>
     list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -106,31 +82,25 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
       return;
     }
     setActiveConversation(null);
-    loadConversation(conversationId).catch(logFailure('load conversation'));
+    loadConversation(conversationId).catch(logChatFailure('load conversation'));
   });
 
   useEffect(() => {
     if (!id) return;
-    loadMessages(id).catch(logFailure('load messages'));
-    markAsRead(id).catch(logFailure('mark as read'));
+    loadMessages(id).catch(logChatFailure('load messages'));
+    markAsRead(id).catch(logChatFailure('mark as read'));
     chooseActive(id);
   }, [id, loadMessages, markAsRead]);
 
   const loadOlder = () => {
     if (!id || !chat.hasMoreMessages || chat.isLoadingMessages) return;
-    loadMessages(id, true).catch(logFailure('load messages'));
+    loadMessages(id, true).catch(logChatFailure('load messages'));
   };
 
   const send = async (text: string): Promise<boolean> => {
     if (!id) return false;
-    clearFailure();
-    const answer = await sendMessage(id, text);
-    if (!answer) {
-      HapticService.error();
-      showFailure();
-      return false;
-    }
-    HapticService.tap();
+    const answer = await thread.send(text);
+    if (!answer) return false;
     if (answer.conversationRotated === true && answer.newConversationId) {
       router.replace({
         pathname: CHAT_ROUTE,
@@ -139,29 +109,6 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
     }
     return true;
   };
-
-  const recall = useCallback(
-    (messageId: string) => {
-      recallMessage(messageId)
-        .then((recalled) => {
-          if (recalled) HapticService.success();
-        })
-        .catch(logFailure('recall message'));
-    },
-    [recallMessage],
-  );
-
-  const ownId = user?.id;
-  const renderItem: ListRenderItem<ChatMessage> = useCallback(
-    ({ item }) => (
-      <ChatBubble
-        message={item}
-        isOwn={ownId !== undefined && item.senderId === ownId}
-        onRecall={recall}
-      />
-    ),
-    [ownId, recall],
-  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -188,7 +135,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
             inverted
             data={messages}
             keyExtractor={(message) => message.id}
-            renderItem={renderItem}
+            renderItem={thread.renderItem}
             onEndReached={loadOlder}
             onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
             keyboardShouldPersistTaps="handled"
@@ -226,17 +173,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
           </View>
         )}
 
-        {failure !== null && (
-          <Pressable
-            accessibilityRole="alert"
-            onPress={clearFailure}
-            style={[styles.failure, { backgroundColor: colors.danger }]}
-          >
-            <Glyph name="alert-circle" color="#ffffff" size={18} />
-            <Text style={styles.failureText}>{failure}</Text>
-            <Glyph name="close" color="#ffffff" size={16} />
-          </Pressable>
-        )}
+        <SendFailureLine failure={thread.failure} onDismiss={thread.clearFailure} />
 
         <ChatInput
           onSend={send}
@@ -269,15 +206,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 14, fontWeight: '500' },
-  failure: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  failureText: { flex: 1, color: '#ffffff', fontSize: 14 },
 });

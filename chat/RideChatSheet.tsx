@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -8,20 +8,15 @@ import {
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 
-import { useAuth } from '@/core/AuthProvider';
-import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
-
-import { ChatBubble } from './ChatBubble';
 import { Glyph } from '@/core/ui/Glyph';
+
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
-import type { ChatMessage } from './ChatService';
 import { OLDER_PAGE_THRESHOLD, messagesFor } from './chatView';
-import { useSendFailure } from './useSendFailure';
+import { SendFailureLine, logChatFailure, useChatThread } from './useChatThread';
 
 export interface RideChatSheetProps {
   visible: boolean;
@@ -34,17 +29,18 @@ export interface RideChatSheetProps {
 const SHEET_HEIGHT = Dimensions.get('window').height * 0.6;
 const HIDE_MS = 200;
 
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`[Chat] Failed to ${what}:`, error);
-}
-
 /** The chat with the rider of the active ride, over the driving screen. */
 export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatSheetProps) {
   const { colors } = useAppTheme();
-  const { user } = useAuth();
   const chat = useChat();
-  const { loadMessages, markAsRead, sendMessage, recallMessage } = chat;
-  const { failure, showFailure, clearFailure, dropFailure } = useSendFailure();
+  const { loadMessages, markAsRead } = chat;
+  const {
+    failure,
+    clearFailure,
+    dropFailure,
+    send: sendToRider,
+    renderItem,
+  } = useChatThread(rideId);
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
 
   useEffect(() => {
@@ -57,8 +53,8 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
       }).start();
       return;
     }
-    loadMessages(rideId).catch(logFailure('load messages'));
-    markAsRead(rideId).catch(logFailure('mark as read'));
+    loadMessages(rideId).catch(logChatFailure('load messages'));
+    markAsRead(rideId).catch(logChatFailure('mark as read'));
     Animated.spring(offset, {
       toValue: 0,
       damping: 20,
@@ -71,43 +67,10 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
 
   const loadOlder = () => {
     if (!chat.hasMoreMessages || chat.isLoadingMessages) return;
-    loadMessages(rideId, true).catch(logFailure('load messages'));
+    loadMessages(rideId, true).catch(logChatFailure('load messages'));
   };
 
-  const send = async (text: string): Promise<boolean> => {
-    clearFailure();
-    const answer = await sendMessage(rideId, text);
-    if (!answer) {
-      HapticService.error();
-      showFailure();
-      return false;
-    }
-    HapticService.tap();
-    return true;
-  };
-
-  const recall = useCallback(
-    (messageId: string) => {
-      recallMessage(messageId)
-        .then((recalled) => {
-          if (recalled) HapticService.success();
-        })
-        .catch(logFailure('recall message'));
-    },
-    [recallMessage],
-  );
-
-  const ownId = user?.id;
-  const renderItem: ListRenderItem<ChatMessage> = useCallback(
-    ({ item }) => (
-      <ChatBubble
-        message={item}
-        isOwn={ownId !== undefined && item.senderId === ownId}
-        onRecall={recall}
-      />
-    ),
-    [ownId, recall],
-  );
+  const send = async (text: string): Promise<boolean> => (await sendToRider(text)) !== null;
 
   return (
     <Modal
@@ -171,16 +134,7 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
             />
           )}
 
-          {failure !== null && (
-            <Pressable
-              accessibilityRole="alert"
-              onPress={clearFailure}
-              style={[styles.failure, { backgroundColor: colors.danger }]}
-            >
-              <Glyph name="alert-circle" color="#ffffff" size={16} />
-              <Text style={styles.failureText}>{failure}</Text>
-            </Pressable>
-          )}
+          <SendFailureLine failure={failure} onDismiss={clearFailure} />
 
           <ChatInput onSend={send} showQuickReplies placeholder="Message rider..." />
         </Animated.View>
@@ -211,15 +165,4 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyText: { fontSize: 15 },
-  failure: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 10,
-  },
-  failureText: { flex: 1, color: '#ffffff', fontSize: 14 },
 });
