@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { Alert, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
-
 import { Glyph } from '@/core/ui/Glyph';
+
 import { formatMessageTime, messageOptions } from './chatFormat';
 import type { ChatMessage } from './ChatService';
 

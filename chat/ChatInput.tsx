@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
-
 import { Glyph } from '@/core/ui/Glyph';
 
 export const QUICK_REPLIES = [

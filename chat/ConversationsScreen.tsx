@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticService } from '@/core/haptics';
-import { useAppTheme, type ThemeColors } from '@/core/theme';
 
+import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useChat } from './ChatProvider';

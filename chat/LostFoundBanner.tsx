@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HapticService } from '@/core/haptics';
-import { useAppTheme } from '@/core/theme';
 
+import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { REOPEN_WINDOW_MS, isWithinReopenWindow } from './chatFormat';
 import { useChatActions } from './ChatProvider';

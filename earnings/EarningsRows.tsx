@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
-import type { EarningsEntry } from '@/core/types';
 
+import type { EarningsEntry } from '@/core/types';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { entryDateLine, formatMoney, typeTitle } from './earningsPeriods';
 

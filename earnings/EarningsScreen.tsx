@@ -17,11 +17,11 @@ import { DriverService } from '@/core/driverService';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { EarningsEntry, WeeklyStats } from '@/core/types';
 import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
+import { Glyph } from '@/core/ui/Glyph';
+import { LoadFailure } from '@/core/ui/LoadFailure';
 
 import { AnimatedTotal } from './AnimatedTotal';
 import { EarningsChart } from './EarningsChart';
-import { Glyph } from '@/core/ui/Glyph';
-import { LoadFailure } from '@/core/ui/LoadFailure';
 import { HistoryItem, StatCard } from './EarningsRows';
 import {
   EARNINGS_PERIODS,

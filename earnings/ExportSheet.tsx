@@ -1,7 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
-
 import { Glyph } from '@/core/ui/Glyph';
 
 interface ExportSheetProps {
