@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { AppSettings } from '@/core/settings';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { AutoTiltScreen } from './AutoTiltScreen';
 
@@ -16,11 +16,6 @@ async function open(settings: Partial<AppSettings> = {}) {
   await screen.findByText('Auto Tilt Navigation');
 }
 
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => undefined);
-}
-
 interface CameraMove {
   zoom: number;
   pitch: number;
@@ -28,16 +23,7 @@ interface CameraMove {
 }
 const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0] as CameraMove | undefined;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTests({ fakeTimers: true });
 
 it('shows the tilt stepper at the default angle, previews it and goes back', async () => {
   await open();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppSettings } from '@/core/settings';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance } from '@/test/timers';
 
 import { HapticSettingsScreen } from './HapticSettingsScreen';
@@ -17,16 +17,7 @@ async function open(settings: Partial<AppSettings> = {}) {
   await screen.findByText('Haptic Feedback');
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTests({ fakeTimers: true });
 
 it('shows the header and goes back one step', async () => {
   await open();

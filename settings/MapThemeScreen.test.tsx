@@ -6,7 +6,7 @@ import { darkColors, lightColors } from '@/core/theme';
 import { appearanceState } from '@/test/mocks/appearance';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { MapThemeScreen } from './MapThemeScreen';
 
@@ -19,27 +19,13 @@ async function open(settings: Partial<AppSettings> = {}) {
   await screen.findByText('Live Preview');
 }
 
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => undefined);
-}
-
 const previewed = () => mapLibreState.mapProps().mapStyle;
 const background = () => screen.getByTestId('map-theme-screen');
 const stored = (key: keyof AppSettings) => storedSettings('d1')?.[key];
 
 const choice = { dayMapStyle: 'bright', nightMapStyle: 'cyberpunk' } as const;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTests({ fakeTimers: true });
 
 describe('live preview', () => {
   it('shows the default day style flat, tilted 45 at zoom 15 over the default point', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { NavigationDisplayScreen } from './NavigationDisplayScreen';
 
@@ -13,15 +13,7 @@ async function toggle(testID: string, value: boolean) {
   await act(async () => undefined);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTests({ fakeTimers: true });
 
 it('with the next turn off, the second turn switch still works and both are stored', async () => {
   storeSignedInDriver();

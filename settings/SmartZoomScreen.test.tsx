@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { AppSettings } from '@/core/settings';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { SmartZoomScreen } from './SmartZoomScreen';
 
@@ -14,11 +14,6 @@ async function open(settings: Partial<AppSettings> = {}) {
   storeSignedInDriver({ settings });
   render(<SmartZoomScreen />, { wrapper: SignedInProviders });
   await screen.findByText('Smart Zoom');
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => undefined);
 }
 
 async function toggle(testID: string, value: boolean) {
@@ -35,16 +30,7 @@ interface CameraMove {
 }
 const lastMove = () => mapLibreState.callsOf('easeTo').at(-1)?.[0] as CameraMove | undefined;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTests({ fakeTimers: true });
 
 describe('speed threshold', () => {
   it('imperial at the default 10 km/h shows 6 mph with both decreases disabled', async () => {

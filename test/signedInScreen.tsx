@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -25,7 +27,8 @@ export function storeSignedInDriver({ id = 'd1', profile = {}, settings }: Store
   if (settings) storeSettings(id, settings);
 }
 
-const METRICS = {
+/** A phone-sized window without insets, for screens that read the safe area. */
+export const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -47,4 +50,58 @@ export function SignedInProviders({ children }: { children: ReactNode }) {
       </SessionProviders>
     </SafeAreaProvider>
   );
+}
+
+export interface ScreenTestSpies {
+  /** `console.warn`, silenced. */
+  warn: jest.SpyInstance;
+  /** `Alert.alert`, answered with nothing. */
+  alert: jest.SpyInstance;
+}
+
+/**
+ * Per screen test: logs and warnings kept off the output, alerts caught, mock
+ * calls cleared and, with `fakeTimers`, the fake clock; all put back afterwards.
+ */
+export function screenTests({ fakeTimers = false }: { fakeTimers?: boolean } = {}) {
+  const spies = {} as ScreenTestSpies;
+  beforeEach(() => {
+    if (fakeTimers) jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    spies.warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    spies.alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.clearAllMocks();
+  });
+  afterEach(() => {
+    if (fakeTimers) jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return spies;
+}
+
+/**
+ * The latest value `useValue` gives inside the rendered tree, as the screen's
+ * neighbours see it; none until `Probe` is rendered, and none again per test.
+ */
+export function hookProbe<T>(useValue: () => T) {
+  const probe: { current: T | undefined; Probe: () => null } = {
+    current: undefined,
+    Probe: function Probe() {
+      const value = useValue();
+      useEffect(() => {
+        probe.current = value;
+      });
+      return null;
+    },
+  };
+  beforeEach(() => {
+    probe.current = undefined;
+  });
+  return probe;
+}
+
+/** Presses the element and lets what the press started settle. */
+export async function press(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => undefined);
 }
