@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 
 import { apiClient } from '@/core/apiClient';
 
+import { currentPositionWithin } from './positionFix';
 import { toLocationPoint } from './locationPoint';
 import type { LocationPoint } from './types';
 
@@ -23,18 +24,6 @@ export const INSTANT_FIX_TIMEOUT_MS = 10000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export class LocationService {
@@ -158,10 +147,8 @@ export class LocationService {
   async sendInstantUpdate(): Promise<void> {
     console.log('[LocationService] Forcing instant location update...');
     try {
-      const fix = await withTimeout(
-        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-        INSTANT_FIX_TIMEOUT_MS,
-      );
+      const fix = await currentPositionWithin(Location.Accuracy.High, INSTANT_FIX_TIMEOUT_MS);
+      if (!fix) throw new Error(`No position within ${INSTANT_FIX_TIMEOUT_MS} ms`);
       this.addPoint(toLocationPoint(fix));
       await this.flush();
       console.log('[LocationService] Instant update sent successfully.');

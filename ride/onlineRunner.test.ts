@@ -1,3 +1,5 @@
+import * as Location from 'expo-location';
+
 import { settingsStorageKey } from '@/core/settings/defaults';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { darkColors } from '@/core/theme';
@@ -5,6 +7,7 @@ import { fakeBackend } from '@/test/backend';
 import { locationBatches } from '@/test/backend/routes/driver';
 import { issueOffer, ridesStore } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
+import { locationState, makeFix } from '@/test/mocks/location';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { notifeeState } from '@/test/mocks/notifee';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
@@ -14,6 +17,7 @@ import { advance } from '@/test/timers';
 import { appEvents } from './appEvents';
 import { networkMonitor } from './networkMonitor';
 import { NotificationService } from './notificationService';
+import { POSITION_FIX_WAIT_MS } from './onlineRunner';
 import type { OverlayParams } from './rideOverlay';
 import { rideService } from './rideService';
 import type { Ride } from './types';
@@ -224,6 +228,18 @@ describe('position loop', () => {
       expect.objectContaining({ latitude: 40.7128, longitude: -74.006, heading: 0, speed: 0 }),
     ]);
     await advance(15000);
+    expect(locationBatches(fakeBackend, 'd1')).toHaveLength(2);
+  });
+
+  it('posts the last known position when a fresh fix never comes, and keeps its beat', async () => {
+    jest.spyOn(Location, 'getCurrentPositionAsync').mockReturnValue(new Promise(() => undefined));
+    locationState.lastKnown = makeFix(41, -73);
+    await NotificationService.startForegroundService();
+    await advance(15000 + POSITION_FIX_WAIT_MS);
+    expect(locationBatches(fakeBackend, 'd1')).toEqual([
+      [expect.objectContaining({ latitude: 41, longitude: -73 })],
+    ]);
+    await advance(15000 + POSITION_FIX_WAIT_MS);
     expect(locationBatches(fakeBackend, 'd1')).toHaveLength(2);
   });
 });

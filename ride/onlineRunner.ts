@@ -15,6 +15,7 @@ import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { LOCATION_BATCH_PATH } from './locationService';
 import { toLocationPoint, type PositionFix } from './locationPoint';
 import { networkMonitor } from './networkMonitor';
+import { currentPositionWithin } from './positionFix';
 import { RideOverlay } from './rideOverlay';
 import { rideService } from './rideService';
 
@@ -83,12 +84,21 @@ async function offerRun(session: RunnerSession): Promise<void> {
   }
 }
 
+/** A fix that does not come within this wait is given up for the last known one. */
+export const POSITION_FIX_WAIT_MS = 10000;
+
+const backgroundTimers = {
+  setTimeout: (callback: () => void, ms: number) => BackgroundTimer.setTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => BackgroundTimer.clearTimeout(handle as number),
+};
+
 async function readPosition(): Promise<PositionFix | null> {
-  try {
-    return await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-  } catch {
-    return Location.getLastKnownPositionAsync();
-  }
+  const fix = await currentPositionWithin(
+    Location.Accuracy.Balanced,
+    POSITION_FIX_WAIT_MS,
+    backgroundTimers,
+  );
+  return fix ?? Location.getLastKnownPositionAsync();
 }
 
 async function positionRun(session: RunnerSession): Promise<void> {

@@ -14,6 +14,7 @@ import { createDestinationPicker, type PickerActions, type PickerState } from '.
 import { locationService } from './locationService';
 import { NotificationService } from './notificationService';
 import { createOnlineSwitch } from './onlineSwitch';
+import { currentPositionWithin } from './positionFix';
 import { pushType, type PushData } from './pushData';
 import { rideCacheText } from './rideCache';
 import { restoreCachedRide, writeRideCache } from './rideCacheStorage';
@@ -106,19 +107,8 @@ function detached(label: string, work: Promise<unknown>): void {
  * a position that never comes must not hold an accepted ride or a reroute.
  */
 async function currentFix(): Promise<Location.LocationObject> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), POSITION_WAIT_MS);
-  });
-  try {
-    const fix = await Promise.race([
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-      timeout,
-    ]);
-    if (fix) return fix;
-  } finally {
-    clearTimeout(timer);
-  }
+  const fix = await currentPositionWithin(Location.Accuracy.High, POSITION_WAIT_MS);
+  if (fix) return fix;
   const last = await Location.getLastKnownPositionAsync();
   if (last) return last;
   throw new Error('Current position is unavailable');
