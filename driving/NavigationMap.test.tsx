@@ -64,6 +64,18 @@ async function open(setup: NavSetup = {}, ride = navRide()) {
   return view;
 }
 
+/** The map alone, for a stored ride whose device may never give it a fix. */
+async function openStored() {
+  render(
+    <NavProviders>
+      <WithActiveRide>
+        {(active) => <NavigationMap activeRide={active} frames={frames} />}
+      </WithActiveRide>
+    </NavProviders>,
+  );
+  for (let i = 0; i < 20; i += 1) await tick(0);
+}
+
 async function drive(at: LngLat, kmh = 30) {
   await act(async () => locationState.emit(fixAt(at, kmh)));
 }
@@ -161,14 +173,7 @@ describe('following the driver', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     storeNavRide(navRide());
     locationState.current = null;
-    render(
-      <NavProviders>
-        <WithActiveRide>
-          {(active) => <NavigationMap activeRide={active} frames={frames} />}
-        </WithActiveRide>
-      </NavProviders>,
-    );
-    for (let i = 0; i < 20; i += 1) await tick(0);
+    await openStored();
     expect(warn).toHaveBeenCalledWith(
       '[NavigationMap] No current position yet:',
       expect.anything(),
@@ -181,14 +186,7 @@ describe('following the driver', () => {
     locationState.foregroundAnswer = 'denied';
     storeNavRide(navRide());
     locationState.foreground = 'denied';
-    render(
-      <NavProviders>
-        <WithActiveRide>
-          {(active) => <NavigationMap activeRide={active} frames={frames} />}
-        </WithActiveRide>
-      </NavProviders>,
-    );
-    for (let i = 0; i < 20; i += 1) await tick(0);
+    await openStored();
     expect(Alert.alert).toHaveBeenCalledWith(
       'Permission denied',
       'Location permission is required for navigation.',

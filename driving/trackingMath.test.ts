@@ -7,6 +7,7 @@ import {
   type TrackingRecord,
   type TrackingView,
 } from './trackingMath';
+import { NAV_VIEW } from './trackingFixtures';
 
 const KMH = 1 / 3.6;
 /** Metres of latitude per degree, near enough for test fixtures. */
@@ -28,16 +29,7 @@ function feed(fixes: FixAt[], start: TrackingRecord = INITIAL_TRACKING_RECORD): 
   return fixes.reduce((record, f) => applyFix(record, fix(f), f.at), start);
 }
 
-const NAV: TrackingView = {
-  mode: 'NAVIGATION',
-  enable3D: true,
-  tiltAngle: 45,
-  smartZoom: true,
-  smartZoomThreshold: 10,
-  smartZoomNear: 20,
-  smartZoomFar: 17.5,
-  staticZoomLevel: 15,
-};
+const NAV = NAV_VIEW;
 
 describe('applyFix', () => {
   it.each<[string, FixAt[], Partial<TrackingRecord>]>([

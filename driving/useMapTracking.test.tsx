@@ -3,6 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { flushPromises } from '@/test/timers';
 
+import { NAV_VIEW } from './trackingFixtures';
 import type { CameraPlacement } from './trackingMath';
 import {
   useMapTracking,
@@ -66,17 +67,7 @@ let log: jest.SpyInstance;
 
 type Props = Omit<MapTrackingOptions, 'cameraRef' | 'frames' | 'clock'>;
 
-const SETTINGS: Props = {
-  mode: 'NAVIGATION',
-  cameraLocked: true,
-  enable3D: true,
-  tiltAngle: 45,
-  smartZoom: true,
-  smartZoomThreshold: 10,
-  smartZoomNear: 20,
-  smartZoomFar: 17.5,
-  staticZoomLevel: 15,
-};
+const SETTINGS: Props = { ...NAV_VIEW, cameraLocked: true };
 
 function renderTracking(props: Partial<Props> = {}) {
   const cameraRef = { current: camera as TrackingCamera | null };
