@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert } from 'react-native';
 
-import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
+import { useAuth } from '@/core/AuthProvider';
 import { USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { createRouterDouble } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import {
+  hookProbe,
+  screenTests,
+  SignedInProviders,
+  storeSignedInDriver,
+} from '@/test/signedInScreen';
 
 import { PaymentTypesScreen } from './PaymentTypesScreen';
 
@@ -15,14 +18,8 @@ const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 /** The session as the screen's neighbours see it; none until the screen is shown. */
-let session: AuthContextValue | undefined;
-function SessionProbe() {
-  const auth = useAuth();
-  useEffect(() => {
-    session = auth;
-  });
-  return null;
-}
+const session = hookProbe(useAuth);
+const SessionProbe = session.Probe;
 
 async function openPaymentTypes(paymentTypes?: string[]) {
   storeSignedInDriver({ profile: paymentTypes ? { paymentTypes } : {} });
@@ -53,17 +50,7 @@ const profileSaves = () =>
     .map((r) => (r.body as { paymentTypes?: unknown }).paymentTypes);
 const saveButton = () => screen.getByText(/^Save \(\d+\)$/);
 
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-  session = undefined;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const spies = screenTests();
 
 describe('search', () => {
   it.each(['zelle', '  ZELLE '])(
@@ -123,7 +110,7 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     expect(saveButton).toThrow();
     expect(screen.getByText('Saving...')).toBeTruthy();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved', 'Payment types updated'));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledWith('Saved', 'Payment types updated'));
     expect(profileSaves()).toEqual([[]]);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
@@ -139,27 +126,27 @@ describe('saving', () => {
     fireEvent.press(screen.getByLabelText('Cash'));
     fireEvent.press(saveButton());
 
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Saved', 'Payment types updated'));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledWith('Saved', 'Payment types updated'));
     const saved = ['Barter', 'Zelle', 'Venmo', 'Cash'];
     expect(profileSaves()).toEqual([saved]);
-    expect(session!.user?.paymentTypes).toEqual(saved);
+    expect(session.current!.user?.paymentTypes).toEqual(saved);
   });
 
   it('a refused save shows the error, keeps the selection and leaves the record as it was', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPaymentTypes(['Cash']);
-    await waitFor(() => expect(session?.user?.paymentTypes).toEqual(['Cash']));
+    await waitFor(() => expect(session.current?.user?.paymentTypes).toEqual(['Cash']));
     fakeBackend.failNext(1, 422, { match: '/driver/profile', method: 'PATCH' });
 
     fireEvent.press(screen.getByLabelText('Zelle'));
     fireEvent.press(saveButton());
 
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Error', 'Failed to save payment types'),
+      expect(spies.alert).toHaveBeenCalledWith('Error', 'Failed to save payment types'),
     );
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByText('Save (2)')).toBeTruthy();
-    expect(session!.user?.paymentTypes).toEqual(['Cash']);
+    expect(session.current!.user?.paymentTypes).toEqual(['Cash']);
     expect(JSON.parse(asyncStorageState.data.get(USER_DATA_KEY)!).paymentTypes).toEqual(['Cash']);
     expect(fakeBackend.state.drivers.get('d1')!.profile.paymentTypes).toEqual(['Cash']);
   });

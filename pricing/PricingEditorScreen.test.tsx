@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert } from 'react-native';
 
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
-import { copyDefaultStrategy, useSettings, type SettingsContextValue } from '@/core/settings';
+import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy, RateSegment } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
 import { createRouterDouble } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import {
+  hookProbe,
+  screenTests,
+  SignedInProviders,
+  storeSignedInDriver,
+} from '@/test/signedInScreen';
 
 import { PricingEditorScreen } from './PricingEditorScreen';
 
@@ -15,16 +18,10 @@ const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
-let store: SettingsContextValue | undefined;
-function StoreProbe() {
-  const settings = useSettings();
-  useEffect(() => {
-    store = settings;
-  });
-  return null;
-}
+const store = hookProbe(useSettings);
+const StoreProbe = store.Probe;
 
-const strategyOf = (id: number) => store!.pricingStrategies.find((s) => s.id === id)!;
+const strategyOf = (id: number) => store.current!.pricingStrategies.find((s) => s.id === id)!;
 const seg = (from: number, to: number | null, rate: number | null = 1): RateSegment => ({
   from,
   to,
@@ -40,7 +37,7 @@ async function openEditor(id: string, strategies: PricingStrategy[]) {
     </>,
     { wrapper: SignedInProviders },
   );
-  await waitFor(() => expect(store?.pricingStrategies).toEqual(strategies));
+  await waitFor(() => expect(store.current?.pricingStrategies).toEqual(strategies));
 }
 
 const type = (label: string, text: string) =>
@@ -49,17 +46,7 @@ const shown = (label: string) => screen.getByLabelText(label).props.value as str
 const withDistance = (distanceRates: RateSegment[]) =>
   copyDefaultStrategy({ distanceFeesEnabled: true, distanceRates });
 
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-  store = undefined;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const spies = screenTests();
 
 describe('number inputs', () => {
   it('keep the text as typed and store the number it reads as', async () => {
@@ -96,7 +83,7 @@ describe('number inputs', () => {
     type('Strategy Name', 'Day');
     expect(shown('Base Fee')).toBe('4.');
 
-    await act(() => store!.updatePricingStrategy({ ...strategyOf(1), baseFee: 6.25 }));
+    await act(() => store.current!.updatePricingStrategy({ ...strategyOf(1), baseFee: 6.25 }));
     expect(shown('Base Fee')).toBe('6.25');
   });
 
@@ -157,7 +144,7 @@ describe('segment tables', () => {
   ])('add with %s alerts and changes nothing', async (_name, rows, title, message) => {
     await openEditor('1', [withDistance(rows)]);
     fireEvent.press(screen.getByLabelText('Add distance segment'));
-    expect(alert).toHaveBeenCalledWith(title, message);
+    expect(spies.alert).toHaveBeenCalledWith(title, message);
     expect(strategyOf(1).distanceRates).toEqual(rows);
   });
 
@@ -216,7 +203,7 @@ it.each(['9', 'abc', undefined])(
     storeSignedInDriver({ settings: { pricingStrategies: [copyDefaultStrategy()] } });
     render(<PricingEditorScreen id={id} />, { wrapper: SignedInProviders });
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
-    expect(alert).toHaveBeenCalledWith('Error', 'Strategy not found');
+    expect(spies.alert).toHaveBeenCalledWith('Error', 'Strategy not found');
     expect(screen.queryByText('Edit Strategy')).toBeNull();
   },
 );

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert } from 'react-native';
 
-import { copyDefaultStrategy, useSettings, type SettingsContextValue } from '@/core/settings';
+import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
 import { createRouterDouble } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import {
+  hookProbe,
+  screenTests,
+  SignedInProviders,
+  storeSignedInDriver,
+} from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { PricingListScreen } from './PricingListScreen';
@@ -15,14 +18,8 @@ const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
-let store: SettingsContextValue | undefined;
-function StoreProbe() {
-  const settings = useSettings();
-  useEffect(() => {
-    store = settings;
-  });
-  return null;
-}
+const store = hookProbe(useSettings);
+const StoreProbe = store.Probe;
 
 const strategy = (id: number, isActive = false, extra: Partial<PricingStrategy> = {}) =>
   copyDefaultStrategy({ id, name: `Plan ${id}`, description: `About ${id}`, isActive, ...extra });
@@ -36,28 +33,17 @@ async function openList(strategies: PricingStrategy[]) {
     </>,
     { wrapper: SignedInProviders },
   );
-  await waitFor(() => expect(store?.pricingStrategies).toEqual(strategies));
+  await waitFor(() => expect(store.current?.pricingStrategies).toEqual(strategies));
 }
 
 const card = (id: number) => within(screen.getByTestId(`strategy-card-${id}`));
 const toggle = (id: number, on: boolean) =>
   fireEvent(screen.getByTestId(`strategy-switch-${id}`), 'valueChange', on);
-const activeIds = () => store!.pricingStrategies.filter((s) => s.isActive).map((s) => s.id);
+const activeIds = () => store.current!.pricingStrategies.filter((s) => s.isActive).map((s) => s.id);
 const pricingPushes = () =>
   fakeBackend.callsTo('PATCH', '/driver/profile').filter((r) => 'pricing' in (r.body as object));
 
-let alert: jest.SpyInstance;
-let warn: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-  store = undefined;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const spies = screenTests();
 
 it('shows each strategy in stored order with its description or "No description"', async () => {
   await openList([strategy(3, true), strategy(1, false, { description: '' })]);
@@ -75,7 +61,7 @@ describe('the switches', () => {
   it('switching off the active strategy shows "Strategy Change" and it stays active', async () => {
     await openList([strategy(1, true), strategy(2)]);
     toggle(1, false);
-    expect(alert).toHaveBeenCalledWith(
+    expect(spies.alert).toHaveBeenCalledWith(
       'Strategy Change',
       'To disable this strategy, activate a different one.',
     );
@@ -102,7 +88,7 @@ describe('adding', () => {
     await openList([strategy(1, true), strategy(3)]);
     fireEvent.press(screen.getByLabelText('Add strategy'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/2'));
-    expect(store!.pricingStrategies.map((s) => s.id)).toEqual([1, 3, 2]);
+    expect(store.current!.pricingStrategies.map((s) => s.id)).toEqual([1, 3, 2]);
     expect(screen.getAllByText('Inactive')).toHaveLength(2);
   });
 
@@ -114,9 +100,12 @@ describe('adding', () => {
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
     await act(() => flushPromises());
     expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/4');
-    expect(store!.pricingStrategies.map((s) => s.id)).toEqual([1, 2, 3, 4]);
+    expect(store.current!.pricingStrategies.map((s) => s.id)).toEqual([1, 2, 3, 4]);
     expect(screen.queryByLabelText('Add strategy')).toBeNull();
-    expect(warn).not.toHaveBeenCalledWith('[Pricing] Failed to add strategy:', expect.anything());
+    expect(spies.warn).not.toHaveBeenCalledWith(
+      '[Pricing] Failed to add strategy:',
+      expect.anything(),
+    );
   });
 
   it('has no add control at four strategies', async () => {

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert } from 'react-native';
 
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
-import { copyDefaultStrategy, useSettings, type SettingsContextValue } from '@/core/settings';
+import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
 import { createRouterDouble } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import {
+  hookProbe,
+  screenTests,
+  SignedInProviders,
+  storeSignedInDriver,
+} from '@/test/signedInScreen';
 
 import { PricingScreen } from './PricingScreen';
 
@@ -33,16 +36,10 @@ jest.mock('expo-router', () => {
 const focusAgain = () => act(() => mockFocusListeners.forEach((onFocus) => onFocus()));
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
-let store: SettingsContextValue | undefined;
-function StoreProbe() {
-  const settings = useSettings();
-  useEffect(() => {
-    store = settings;
-  });
-  return null;
-}
+const store = hookProbe(useSettings);
+const StoreProbe = store.Probe;
 
-const strategyOf = (id: number) => store!.pricingStrategies.find((s) => s.id === id)!;
+const strategyOf = (id: number) => store.current!.pricingStrategies.find((s) => s.id === id)!;
 const serverStrategies = () =>
   fromApiPricing(fakeBackend.state.drivers.get('d1')!.profile.pricing as ApiPricing);
 
@@ -55,7 +52,7 @@ async function openQuickRates(strategies: PricingStrategy[]) {
     </>,
     { wrapper: SignedInProviders },
   );
-  await waitFor(() => expect(store?.pricingStrategies).toEqual(strategies));
+  await waitFor(() => expect(store.current?.pricingStrategies).toEqual(strategies));
 }
 
 const LABELS = ['Base Fare ($)', 'Rate per Mile ($)', 'Rate per Minute ($)'];
@@ -75,17 +72,7 @@ const flat = (id: number, base: number | null, mile: number | null, minute: numb
     timeRates: [{ from: 0, to: null, rate: minute }],
   });
 
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.clearAllMocks();
-  store = undefined;
-});
-
-afterEach(() => jest.restoreAllMocks());
+const spies = screenTests();
 
 it('a default strategy opens at 0, 0, 0 with $0.00 and no tab row', async () => {
   await openQuickRates([copyDefaultStrategy()]);
@@ -118,7 +105,7 @@ describe('the inputs', () => {
 describe('Update Rates', () => {
   it('writes one open segment per table and reports Success once the server has it', async () => {
     const seenByServer: PricingStrategy[][] = [];
-    alert.mockImplementation(() => seenByServer.push(serverStrategies()));
+    spies.alert.mockImplementation(() => seenByServer.push(serverStrategies()));
     await openQuickRates([
       copyDefaultStrategy({
         distanceFeesEnabled: true,
@@ -134,7 +121,7 @@ describe('Update Rates', () => {
     fireEvent.press(screen.getByText('Update Rates'));
     expect(screen.getByText('Saving...')).toBeTruthy();
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Success', 'Pricing strategy updated & synced'),
+      expect(spies.alert).toHaveBeenCalledWith('Success', 'Pricing strategy updated & synced'),
     );
 
     const expected = {
@@ -161,7 +148,7 @@ describe('Update Rates', () => {
     ]);
     fill('0', '0', '0');
     fireEvent.press(screen.getByText('Update Rates'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', expect.any(String)));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledWith('Success', expect.any(String)));
     expect(strategyOf(1)).toMatchObject({
       baseFeeEnabled: false,
       baseFee: 0,
@@ -178,8 +165,10 @@ describe('Update Rates', () => {
     fakeBackend.failNext(1, 422, { match: '/driver/profile', method: 'PATCH' });
     fill('2', '1', '0.5');
     fireEvent.press(screen.getByText('Update Rates'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Failed to update pricing'));
-    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+    await waitFor(() =>
+      expect(spies.alert).toHaveBeenCalledWith('Error', 'Failed to update pricing'),
+    );
+    expect(spies.alert).not.toHaveBeenCalledWith('Success', expect.anything());
     expect(screen.getByText('Update Rates')).toBeTruthy();
     // Kept on the device all the same; the store sends it again later.
     expect(strategyOf(1).baseFee).toBe(2);
@@ -191,7 +180,7 @@ describe('Update Rates', () => {
     expect(inputs()).toEqual(['1', '1', '1']);
     fill('4');
     fireEvent.press(screen.getByText('Update Rates'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', expect.any(String)));
+    await waitFor(() => expect(spies.alert).toHaveBeenCalledWith('Success', expect.any(String)));
     expect(strategyOf(1)).toMatchObject({ baseFee: 4, isActive: false });
     expect(strategyOf(2).baseFee).toBe(2);
   });
@@ -205,7 +194,7 @@ describe('refilling', () => {
 
     fireEvent.press(screen.getByTestId('strategy-tab-2'));
 
-    expect(store!.pricingStrategies.map((s) => s.isActive)).toEqual([false, true]);
+    expect(store.current!.pricingStrategies.map((s) => s.isActive)).toEqual([false, true]);
     expect(inputs()).toEqual(['5', '0', '0.75']);
     expect(example()).toHaveTextContent('$16.25');
   });
@@ -213,7 +202,7 @@ describe('refilling', () => {
   it('typing stays while the strategy changes elsewhere; a new focus fills the inputs again', async () => {
     await openQuickRates([flat(1, 2, 1, 0.5)]);
     fill('3.');
-    await act(() => store!.updatePricingStrategy({ ...strategyOf(1), baseFee: 7 }));
+    await act(() => store.current!.updatePricingStrategy({ ...strategyOf(1), baseFee: 7 }));
     expect(inputs()).toEqual(['3.', '1', '0.5']);
 
     await focusAgain();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { PENDING_RESET_KEY, AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
@@ -8,7 +8,7 @@ import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { createRouterDouble, storedSettings } from '@/test/screenHarness';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
@@ -18,16 +18,7 @@ import { LENGTH_HINT, MISMATCH_HINT } from './passwordForm';
 const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-let alert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(() => jest.restoreAllMocks());
+const spies = screenTests();
 
 async function open(ui: React.ReactElement) {
   storeSignedInDriver({ settings: { unitSystem: 'metric' } });
@@ -36,7 +27,7 @@ async function open(ui: React.ReactElement) {
   await act(flushPromises);
 }
 
-const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]?];
+const lastAlert = () => spies.alert.mock.calls.at(-1) as [string, string, AlertButton[]?];
 
 describe('ChangePasswordScreen', () => {
   const fill = (current: string, next: string, confirm: string) => {
@@ -165,7 +156,7 @@ describe('DeleteAccountScreen', () => {
     await open(<DeleteAccountScreen />);
     storeDeviceLeftovers();
     const atAlert: Record<string, unknown> = {};
-    alert.mockImplementation((title: string) => {
+    spies.alert.mockImplementation((title: string) => {
       if (title !== 'Account Deleted') return;
       atAlert.settings = storedSettings('d1');
       atAlert.token = secureStoreState.data.get(AUTH_TOKEN_KEY);
@@ -176,7 +167,7 @@ describe('DeleteAccountScreen', () => {
       atAlert.queued = statusQueue.commands.length;
     });
     await pressDelete('Delete My Account');
-    expect(alert).toHaveBeenCalledWith(
+    expect(spies.alert).toHaveBeenCalledWith(
       'Account Deleted',
       'Your account has been permanently removed.',
     );
