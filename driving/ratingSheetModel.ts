@@ -104,7 +104,7 @@ export function ratingFigures(ride: Ride, strategies: readonly PricingStrategy[]
 }
 
 /**
- * The editor's text as an amount in cents: its leading decimal number, or
+ * The editor's text as an amount rounded to cents: its leading decimal number, or
  * null for text that holds none, a negative or an unbounded number.
  */
 export function parseAmount(text: string): number | null {
