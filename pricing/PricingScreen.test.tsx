@@ -4,7 +4,7 @@ import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
-import { createRouterDouble } from '@/test/screenHarness';
+import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import {
   hookProbe,
   screenTests,
@@ -15,25 +15,12 @@ import {
 import { PricingScreen } from './PricingScreen';
 
 const mockRouter = createRouterDouble();
-const mockFocusListeners = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect: useReactEffect } = require('react');
-  return {
-    useRouter: () => mockRouter,
-    // Runs the effect when the screen appears, and again on each later focus.
-    useFocusEffect: (effect: () => void) => {
-      useReactEffect(() => {
-        const onFocus = () => effect();
-        mockFocusListeners.add(onFocus);
-        effect();
-        return () => {
-          mockFocusListeners.delete(onFocus);
-        };
-      }, [effect]);
-    },
-  };
-});
-const focusAgain = () => act(() => mockFocusListeners.forEach((onFocus) => onFocus()));
+const mockFocus = createFocusDouble();
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
+}));
+const focusAgain = () => act(() => mockFocus.focusAgain());
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
 const store = hookProbe(useSettings);

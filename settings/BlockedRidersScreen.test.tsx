@@ -8,7 +8,7 @@ import {
   seedBlockedRiders,
   type BlockedRidersShape,
 } from '@/test/backend/routes/driver';
-import { createRouterDouble } from '@/test/screenHarness';
+import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
@@ -16,24 +16,11 @@ import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 import { BlockedRidersScreen } from './BlockedRidersScreen';
 
 const mockRouter = createRouterDouble();
-const mockFocusListeners = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    useRouter: () => mockRouter,
-    // Runs the effect when the screen appears, and again on each later focus.
-    useFocusEffect: (effect: () => void) => {
-      useEffect(() => {
-        const onFocus = () => effect();
-        mockFocusListeners.add(onFocus);
-        effect();
-        return () => {
-          mockFocusListeners.delete(onFocus);
-        };
-      }, [effect]);
-    },
-  };
-});
+const mockFocus = createFocusDouble();
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
+}));
 
 const RIDERS = [
   {
@@ -49,7 +36,7 @@ let alert: jest.SpyInstance;
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  mockFocusListeners.clear();
+  mockFocus.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -124,7 +111,7 @@ describe('the list', () => {
     await open();
     seedBlockedRiders(fakeBackend, 'd1', [{ id: 'r3', fullName: 'Cy Rider' }]);
     fakeBackend.setDelay(50);
-    act(() => mockFocusListeners.forEach((onFocus) => onFocus()));
+    act(() => mockFocus.focusAgain());
     expect(screen.getByTestId('blocked-spinner')).toBeTruthy();
     expect(screen.queryByText('Ada Rider')).toBeNull();
     await screen.findByText('Cy Rider');

@@ -7,30 +7,18 @@ import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
-import { createRouterDouble } from '@/test/screenHarness';
+import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { ProfileScreen } from './ProfileScreen';
 
 const mockRouter = createRouterDouble();
-const mockFocusListeners = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    useRouter: () => mockRouter,
-    useFocusEffect: (effect: () => void) => {
-      useEffect(() => {
-        const onFocus = () => effect();
-        mockFocusListeners.add(onFocus);
-        effect();
-        return () => {
-          mockFocusListeners.delete(onFocus);
-        };
-      }, [effect]);
-    },
-  };
-});
+const mockFocus = createFocusDouble();
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
+}));
 
 const PROFILE = {
   fullName: 'Dana Driver',
@@ -52,7 +40,7 @@ let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  mockFocusListeners.clear();
+  mockFocus.clear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -155,7 +143,7 @@ describe('the form', () => {
     fakeBackend.state.drivers.get('d1')!.profile.fullName = 'Server Name';
     fakeBackend.state.drivers.get('d1')!.profile.phone = '+15550777';
     await act(async () => {
-      mockFocusListeners.forEach((onFocus) => onFocus());
+      mockFocus.focusAgain();
       await flushPromises();
     });
     expect(field('Full Name').props.value).toBe('Dana D.');

@@ -18,6 +18,33 @@ export function createRouterDouble() {
   };
 }
 
+/**
+ * expo-router's `useFocusEffect` for screens rendered without the router: the
+ * effect runs when the screen appears and again at each `focusAgain()`.
+ */
+export function createFocusDouble() {
+  const listeners = new Set<() => void>();
+  return {
+    useFocusEffect(effect: () => void): void {
+      useEffect(() => {
+        const onFocus = () => effect();
+        listeners.add(onFocus);
+        effect();
+        return () => {
+          listeners.delete(onFocus);
+        };
+      }, [effect]);
+    },
+    /** The shown screens come back into focus. */
+    focusAgain(): void {
+      listeners.forEach((onFocus) => onFocus());
+    },
+    clear(): void {
+      listeners.clear();
+    },
+  };
+}
+
 /** The settings store and the session holder, as the root layout nests them. */
 export function SessionProviders({ children }: { children: ReactNode }) {
   return (
