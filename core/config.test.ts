@@ -1,4 +1,4 @@
-import { MAP_STYLE_DOCUMENTS } from '@/mapstyles';
+import { MAP_STYLE_DOCUMENTS, THEME_IDS } from '@/mapstyles';
 
 import { CONFIG } from './config';
 
@@ -40,6 +40,11 @@ describe('getStyle', () => {
     expect(getStyle('liberty', '2d')).not.toBe(getStyle('liberty', '3d'));
   });
 
+  it.each(THEME_IDS)('hands out the documents of %s under its own key', (themeId) => {
+    expect(getStyle(themeId, '2d')).toBe(MAP_STYLE_DOCUMENTS[themeId]['2d']);
+    expect(getStyle(themeId, '3d')).toBe(MAP_STYLE_DOCUMENTS[themeId]['3d']);
+  });
+
   it('holds all nine themes', () => {
     expect(Object.keys(CONFIG.MAP_STYLES)).toEqual([
       'night-drive',
@@ -56,14 +61,20 @@ describe('getStyle', () => {
 });
 
 describe('STYLE_COLORS', () => {
-  it.each([
-    ['cyberpunk', '#00ff00'],
-    ['night-drive', '#00ffff'],
-    ['road-focus', '#ff0000'],
-    ['liberty', '#3388ff'],
-    ['custom', '#00ffff'],
-  ])('draws routes over %s in %s', (key, colour) => {
-    expect(CONFIG.STYLE_COLORS[key]).toBe(colour);
+  it('holds every theme route colour, and one for "custom"', () => {
+    expect({ ...CONFIG.STYLE_COLORS }).toEqual({
+      'night-drive': '#00ffff',
+      'road-focus': '#ff0000',
+      'red-night': '#00ffff',
+      cyberpunk: '#00ff00',
+      bright: '#ff3300',
+      liberty: '#3388ff',
+      positron: '#0066ff',
+      fiord: '#aaccff',
+      'night-custom': '#00ffff',
+      custom: '#00ffff',
+    });
+    expect(Object.keys(CONFIG.STYLE_COLORS)).toEqual([...THEME_IDS, 'custom']);
   });
 
   it.each(['unknown', '', '__proto__', 'constructor', 'toString'])(

@@ -172,15 +172,19 @@ describe.each(THEMES)('%s', (theme, count, types, position, before, extrusion, h
   it('ends with the house numbers from zoom 17 in the theme colour', () => {
     for (const doc of [flat, raised]) {
       const last = doc.layers[doc.layers.length - 1];
-      expect(last).toMatchObject({
+      expect(last).toEqual({
         id: 'housenumber',
         type: 'symbol',
+        source: 'openmaptiles',
         'source-layer': 'housenumber',
         minzoom: 17,
+        layout: {
+          'text-field': '{housenumber}',
+          'text-size': 10,
+          'text-font': ['Noto Sans Regular'],
+        },
         paint: { 'text-color': houseNumber },
       });
-      expect(last).not.toHaveProperty('filter');
-      expect(Object.keys(last.paint as object)).toEqual(['text-color']);
     }
   });
 
