@@ -192,16 +192,22 @@ describe('night layer filters', () => {
   });
 });
 
-// The seven values a night theme gives in place of night-drive's, in its first 64 layers.
-const SWAPPED_ROLES = [
-  'background',
-  'land',
-  'water',
-  'building',
-  'buildingOutline',
-  'roadCasing',
-  'roadFill',
-] as const;
+// The seven night-drive values each theme writes in its own colour in layers 1 to 64:
+// background, land, water, building, building outline, road casing, road fill.
+const NIGHT_DRIVE_SEVEN = [
+  '#121212',
+  '#181818',
+  '#1a2632',
+  '#222222',
+  '#333333',
+  '#2a2a2a',
+  '#555555',
+];
+const SEVEN: Record<'road-focus' | 'red-night' | 'cyberpunk', string[]> = {
+  'road-focus': ['#080808', '#090909', '#0a0a0a', '#0c0c0c', '#111111', '#664400', '#ffcc00'],
+  'red-night': ['#0a0000', '#0f0000', '#1a0000', '#1a0505', '#330000', '#440000', '#880000'],
+  cyberpunk: ['#050510', '#080808', '#001133', '#101020', '#00ffff', '#440044', '#ff00ff'],
+};
 
 function swapValues(value: unknown, swap: Map<string, string>, hits: { count: number }): unknown {
   if (typeof value === 'string' && swap.has(value)) {
@@ -221,12 +227,7 @@ describe.each(['road-focus', 'red-night', 'cyberpunk'] as const)('%s', (theme) =
   const entry = MAP_STYLE_DOCUMENTS[theme];
 
   it('equals night-drive in layers 1 to 64 once its seven palette values are swapped in', () => {
-    const swap = new Map(
-      SWAPPED_ROLES.map((role) => [
-        NIGHT_PALETTES['night-drive'][role],
-        NIGHT_PALETTES[theme][role],
-      ]),
-    );
+    const swap = new Map(NIGHT_DRIVE_SEVEN.map((value, i) => [value, SEVEN[theme][i]]));
     let changedLayers = 0;
     const hits = { count: 0 };
     const swapped = nightDrive['2d'].layers.slice(0, 64).map((l) => {
