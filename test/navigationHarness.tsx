@@ -17,7 +17,6 @@ import type { LngLat, Ride, RouteResult } from '@/ride/types';
 import { fakeBackend } from './backend';
 import { setActiveRide } from './backend/routes/rides';
 import { buildRoute } from './backend/routes/routing';
-import { asyncStorageState } from './mocks/asyncStorage';
 import { locationState, makeFix } from './mocks/location';
 import {
   DRIVER,
@@ -28,7 +27,8 @@ import {
   storeCachedRide,
   storeDriver,
 } from './rideHarness';
-import { SessionProviders } from './screenHarness';
+import { SessionProviders, storeSettings } from './screenHarness';
+import { METRICS } from './signedInScreen';
 
 /** Where the driver stands when the ride starts: 1.1 km south, 0.9 km east of the pickup. */
 export const START: LngLat = [-96.787, 32.7667];
@@ -76,20 +76,11 @@ export interface NavSetup {
 /** Signs the driver in with `ride` cached and active at the backend. */
 export function storeNavRide(ride: Ride, { online = true, settings, backendRide }: NavSetup = {}) {
   storeDriver({ online });
-  const key = `app_settings_${DRIVER}`;
-  asyncStorageState.data.set(
-    key,
-    JSON.stringify({ pricingStrategies: [PAYING_STRATEGY], ...settings }),
-  );
+  storeSettings(DRIVER, { pricingStrategies: [PAYING_STRATEGY], ...settings });
   locationState.current = fixAt(START, 0);
   storeCachedRide(ride);
   setActiveRide(fakeBackend, DRIVER, { id: ride.id, status: ride.status, ...backendRide });
 }
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** The providers of the root layout, around a driving screen. */
 export function NavProviders({ children }: { children: ReactNode }) {
