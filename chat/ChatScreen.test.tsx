@@ -335,6 +335,17 @@ describe('sending', () => {
       view.unmount();
       expect(jest.getTimerCount()).toBe(0);
     });
+
+    it('a send that fails after the screen went starts no timer', async () => {
+      const view = renderScreen({ id: 'c1', mode: 'dm' });
+      await advance(0);
+      fakeBackend.setDelay(500);
+      await openAndFail('Late');
+      view.unmount();
+      await advance(500);
+      expect(fakeBackend.callsTo('POST', messagesPath('c1'))).toHaveLength(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });
 

@@ -7,7 +7,7 @@ import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/chat';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { flushPromises } from '@/test/timers';
+import { advance, flushPromises } from '@/test/timers';
 
 import { ChatProvider, useChatActions } from './ChatProvider';
 import { RideChatSheet, type RideChatSheetProps } from './RideChatSheet';
@@ -58,7 +58,10 @@ beforeEach(() => {
   seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', rideId: 'r1' });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 it.each([
   ['Riley', 'Chat with Riley'],
@@ -131,6 +134,28 @@ it('a failed send puts the text back, shows the failure line and gives the error
   expect(screen.getByPlaceholderText('Message rider...').props.value).toBe('Blue car');
   expect(hapticsCalls).toEqual(['impact:medium', 'notification:error']);
   expect(screen.getByText(EMPTY)).toBeTruthy();
+});
+
+it('hiding drops the failure line, and no clearing timer outlives the sheet', async () => {
+  jest.useFakeTimers();
+  const view = render(sheet({}));
+  await act(() => advance(0));
+  fakeBackend.failNext(2, 403, { match: '/chat/conversations/r1/messages', method: 'POST' });
+
+  fireEvent.press(screen.getByText('On my way'));
+  await act(() => advance(0));
+  expect(screen.getByText(FAILED)).toBeTruthy();
+  view.rerender(sheet({ visible: false }));
+  view.rerender(sheet({ visible: true }));
+  await act(() => advance(0));
+  expect(screen.queryByText(FAILED)).toBeNull();
+
+  fireEvent.press(screen.getByText('On my way'));
+  await act(() => advance(0));
+  expect(screen.getByText(FAILED)).toBeTruthy();
+  view.unmount();
+  await act(() => advance(1000));
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 it('the input stays usable when the conversation is closed', async () => {

@@ -10,16 +10,21 @@ import { SEND_FAILED_TEXT, SEND_FAILURE_SHOW_MS } from './chatView';
 export function useSendFailure() {
   const [failure, setFailure] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A send outlives its screen; its failure must not leave a timer behind.
+  const mounted = useRef(false);
 
   useEffect(() => {
     const pending = timers.current;
+    mounted.current = true;
     return () => {
+      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
   }, []);
 
   const showFailure = useCallback(() => {
+    if (!mounted.current) return;
     setFailure(SEND_FAILED_TEXT);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
