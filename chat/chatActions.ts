@@ -81,6 +81,25 @@ function toMessage(answer: SendMessageResult): ChatMessage {
   };
 }
 
+function hasId(value: unknown): boolean {
+  const id = (value as { id?: unknown } | null)?.id;
+  return typeof value === 'object' && value !== null && typeof id === 'string' && id !== '';
+}
+
+/** The records of an answer's list that can be shown; the others are dropped with a log line. */
+function listOf<T>(items: unknown, what: string): T[] {
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) {
+    console.warn(`[Chat] Dropped an unreadable list of ${what}`);
+    return [];
+  }
+  const kept = items.filter(hasId) as T[];
+  if (kept.length < items.length) {
+    console.warn(`[Chat] Dropped ${items.length - kept.length} unreadable ${what}`);
+  }
+  return kept;
+}
+
 function mapConversation(
   state: ChatState,
   id: string,
@@ -134,7 +153,10 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     try {
       const answer = await service.getConversations(mode, 1, CONVERSATIONS_PAGE_SIZE);
       if (epoch !== book.epoch || request !== book.listRequest) return null;
-      const items = answer.items ?? [];
+      const items = listOf<Conversation>(
+        (answer as Partial<typeof answer> | null)?.items,
+        'conversations',
+      );
       store.update((s) => ({ ...s, conversations: items }));
       return items;
     } catch (error) {
@@ -153,7 +175,10 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     try {
       const page = await service.getMessages(conversationId, cursor, MESSAGES_PAGE_SIZE);
       if (epoch !== book.epoch) return;
-      const pageMessages = page.messages ?? [];
+      const pageMessages = listOf<ChatMessage>(
+        (page as Partial<typeof page> | null)?.messages,
+        'messages',
+      );
       if (!older) {
         if (request !== book.newestRequest) return;
         book.known = new Set(pageMessages.map(messageKey));
@@ -164,7 +189,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
           ...s,
           messages: pageMessages,
           messagesConversationId: conversationId,
-          hasMoreMessages: page.hasMore,
+          hasMoreMessages: page.hasMore === true,
         }));
       } else {
         // An older page continues the list it was asked for, nothing else.
@@ -181,7 +206,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
         store.update((s) => ({
           ...s,
           messages: fresh.length ? [...s.messages, ...fresh] : s.messages,
-          hasMoreMessages: page.hasMore,
+          hasMoreMessages: page.hasMore === true,
         }));
       }
       if (pageMessages.length > 0) book.cursor = pageMessages[pageMessages.length - 1].id;

@@ -160,7 +160,11 @@ export const AuthService = {
       const token = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
       if (!token) return null;
       const stored = await AsyncStorage.getItem(USER_DATA_KEY);
-      if (stored) return JSON.parse(stored) as DriverProfile;
+      const record: unknown = stored ? JSON.parse(stored) : null;
+      if (record && typeof record === 'object' && !Array.isArray(record)) {
+        return record as DriverProfile;
+      }
+      if (stored) console.warn("[Auth] Stored driver record is not a record; reading the server's");
       const profile = await fetchProfile();
       await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
       return profile;

@@ -84,12 +84,38 @@ function nonZero(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
 }
 
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 function toPlace(place: ApiPlace | null | undefined): RidePlace {
   return {
-    latitude: place?.lat ?? 0,
-    longitude: place?.lng ?? 0,
-    address: place?.address ?? '',
+    latitude: numberOr0(place?.lat),
+    longitude: numberOr0(place?.lng),
+    address: typeof place?.address === 'string' ? place.address : '',
   };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keeps the entries the screens can show; the others are dropped with a log line. */
+function readable<T>(items: unknown[], keep: (item: unknown) => boolean, what: string): T[] {
+  const kept = items.filter(keep) as T[];
+  if (kept.length < items.length) {
+    console.warn(`[DriverService] Dropped ${items.length - kept.length} unreadable ${what}`);
+  }
+  return kept;
+}
+
+function isEarningsEntry(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    typeof value.date === 'string' &&
+    typeof value.amount === 'number' &&
+    Number.isFinite(value.amount)
+  );
 }
 
 function toRider(riderId: ApiRideAnswer['riderId']): RideDetailsRider {
@@ -97,10 +123,11 @@ function toRider(riderId: ApiRideAnswer['riderId']): RideDetailsRider {
     return { id: riderId, fullName: 'Unknown Rider', avatarUrl: null };
   }
   if (riderId && typeof riderId === 'object') {
+    const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
     return {
-      id: riderId.id || '',
-      fullName: riderId.fullName || 'Unknown Rider',
-      avatarUrl: riderId.avatarUrl || null,
+      id: text(riderId.id) ?? '',
+      fullName: text(riderId.fullName) ?? 'Unknown Rider',
+      avatarUrl: text(riderId.avatarUrl),
     };
   }
   return { id: '', fullName: 'Unknown Rider', avatarUrl: null };
@@ -146,10 +173,12 @@ type ApiBlockedEntry = {
 function toBlockedRider(entry: ApiBlockedEntry): BlockedRider {
   const rider: BlockedRider = {
     id: entry.id,
-    fullName: entry.fullName || 'Unknown Rider',
-    avatarUrl: entry.avatarUrl || null,
+    fullName:
+      typeof entry.fullName === 'string' && entry.fullName ? entry.fullName : 'Unknown Rider',
+    avatarUrl: typeof entry.avatarUrl === 'string' && entry.avatarUrl ? entry.avatarUrl : null,
   };
-  if (entry.rating) rider.rating = { average: entry.rating.average, count: entry.rating.count };
+  if (isRecord(entry.rating))
+    rider.rating = { average: entry.rating.average, count: entry.rating.count };
   return rider;
 }
 
@@ -220,8 +249,11 @@ export const DriverService = {
   },
 
   async getEarningsHistory(): Promise<EarningsEntry[]> {
-    const { data } = await apiClient.get<{ items?: EarningsEntry[] }>('/driver/earnings/history');
-    return data?.items ?? [];
+    const { data } = await apiClient.get<{ items?: unknown }>('/driver/earnings/history');
+    const items = (data as { items?: unknown } | null | undefined)?.items;
+    return Array.isArray(items)
+      ? readable<EarningsEntry>(items, isEarningsEntry, 'earnings entries')
+      : [];
   },
 
   async getWeeklyStats(): Promise<WeeklyStats> {
@@ -244,7 +276,12 @@ export const DriverService = {
 
   async getBlockedRiders(): Promise<BlockedRider[]> {
     const { data } = await apiClient.get<unknown>('/driver/riders/blocked');
-    return blockedEntries(data).map(toBlockedRider);
+    const entries = readable<ApiBlockedEntry>(
+      blockedEntries(data),
+      (e) => isRecord(e) && typeof e.id === 'string' && e.id !== '',
+      'blocked riders',
+    );
+    return entries.map(toBlockedRider);
   },
 
   async blockRider(riderId: string): Promise<void> {

@@ -1,0 +1,216 @@
+/**
+ * Driver, chat and earnings answers and the values stored at start, fuzzed:
+ * no input may throw past the parser's caller or leave a state holder with
+ * records its screens cannot show.
+ */
+import * as fc from 'fast-check';
+
+import { ChatStore } from '@/chat/chatStore';
+import { createChatActions, type ChatBackend } from '@/chat/chatActions';
+import type { MessagePage } from '@/chat/ChatService';
+import { conversationTags, partyName, previewText } from '@/chat/conversationsView';
+import { filterByPeriod } from '@/earnings/earningsPeriods';
+import { hasMoreAfter, pageItems, pageLimit } from '@/earnings/historyPaging';
+import { fakeBackend } from '@/test/backend';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { secureStoreState } from '@/test/mocks/secureStore';
+import { answerLike, fuzzOptions, quietConsole, storedTextLike } from '@/test/fuzz';
+
+import { AuthService } from './authService';
+import { DriverService, toRideDetails } from './driverService';
+import { decidePendingReset } from './pendingReset';
+import { parsePendingMarks } from './settings/syncBatch';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './storageKeys';
+
+const rideAnswer = {
+  id: 'ride-1',
+  status: 'completed',
+  pickup: { lat: 32.77, lng: -96.79, address: 'Main St' },
+  dropoff: { lat: 32.78, lng: -96.8, address: 'Ross Ave' },
+  riderId: {
+    id: 'rider-1',
+    fullName: 'Riley Rider',
+    avatarUrl: null,
+    rating: { average: 4.8, count: 3 },
+  },
+  fare: { estimated: 14.5, final: 15, currency: 'USD' },
+  route: { offered: { distance: 2.1, duration: 420, geometry: '_p~iF~ps|U' } },
+  statusHistory: [{ status: 'completed', timestamp: '2025-05-01T12:20:00.000Z' }],
+  createdAt: '2025-05-01T12:00:00.000Z',
+};
+const entry = {
+  id: 'e1',
+  date: '2025-05-01T12:00:00.000Z',
+  type: 'ride',
+  amount: 12.5,
+  description: 'Ride',
+};
+const conversation = {
+  id: 'c1',
+  mode: 'ride_chat',
+  status: 'open',
+  unreadCount: 1,
+  participant: { fullName: 'Riley Rider' },
+  lastMessage: { content: 'On my way', senderId: 'rider-1', createdAt: '2025-05-01T12:00:00.000Z' },
+};
+const message = {
+  id: 'm1',
+  conversationId: 'c1',
+  senderId: 'rider-1',
+  senderName: 'Riley',
+  content: 'Hi',
+  type: 'text',
+  dedupeId: 'x1',
+  recalled: false,
+  isHidden: false,
+  isRead: true,
+  createdAt: '2025-05-01T12:00:00.000Z',
+};
+
+function signIn(): void {
+  fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
+  secureStoreState.data.set(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
+}
+
+function answerNext(match: string, body: unknown): void {
+  fakeBackend.failNext(1, 200, { match, body: body ?? '' });
+}
+
+beforeEach(() => {
+  quietConsole();
+});
+
+describe('driver answers', () => {
+  it('ride details: any answer gives details with places and a rider', () => {
+    fc.assert(
+      fc.property(answerLike(rideAnswer), (answer) => {
+        const details = toRideDetails((answer ?? {}) as never, 'ride-1');
+        expect(Number.isFinite(details.pickup.latitude)).toBe(true);
+        expect(typeof details.rider.fullName).toBe('string');
+        expect(Array.isArray(details.statusHistory)).toBe(true);
+      }),
+      fuzzOptions,
+    );
+  });
+
+  it('blocked riders: any answer gives a list of riders with ids', async () => {
+    signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        answerLike({ items: [{ id: 'r1', fullName: 'Riley', avatarUrl: null }] }),
+        async (body) => {
+          answerNext('/driver/riders/blocked', body);
+          const riders = await DriverService.getBlockedRiders();
+          for (const rider of riders) expect(typeof rider.id).toBe('string');
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+
+  it('pricing and preferences of a profile: read or refused, never thrown', () => {
+    const pricing = { strategies: [{ id: 1, name: 'Standard', isActive: true, baseFee: 3 }] };
+    fc.assert(
+      fc.property(
+        answerLike({ pricing, driverPreferences: { appSettings: { alertVolume: 0.5 } } }),
+        (profile) => {
+          expect(() => DriverService.parsePricingFromProfile(profile as never)).not.toThrow();
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+
+  it('earnings history and ride history pages: only entries the screens can show', async () => {
+    signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        answerLike({ items: [entry, entry], meta: { totalPages: 2 } }),
+        async (body) => {
+          answerNext('/driver/earnings/history', body);
+          const entries = await DriverService.getEarningsHistory();
+          expect(Array.isArray(entries)).toBe(true);
+          expect(() =>
+            filterByPeriod(entries, 'week', new Date('2025-05-02T00:00:00Z')),
+          ).not.toThrow();
+          const page = body as never;
+          expect(Array.isArray(pageItems(page))).toBe(true);
+          expect(typeof pageLimit(page)).toBe('number');
+          expect(typeof hasMoreAfter(1, page)).toBe('boolean');
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+});
+
+describe('chat answers', () => {
+  it('conversation lists and message pages leave the chat state showable', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        answerLike({ items: [conversation] }),
+        answerLike({ messages: [message], hasMore: true }),
+        async (list, page) => {
+          const store = new ChatStore();
+          const service = {
+            getConversations: async () => list,
+            getMessages: async () => page as MessagePage,
+          } as unknown as ChatBackend;
+          const actions = createChatActions(store, service);
+          await actions.loadConversations();
+          await actions.loadMessages('c1');
+          await actions.loadMessages('c1', true);
+          const state = store.getState();
+          expect(Array.isArray(state.conversations)).toBe(true);
+          expect(Array.isArray(state.messages)).toBe(true);
+          for (const c of state.conversations) {
+            expect(() => [partyName(c), previewText(c), conversationTags(c)]).not.toThrow();
+          }
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+});
+
+describe('values stored at start', () => {
+  it('"pending_reset": any text decides a route', () => {
+    fc.assert(
+      fc.property(
+        storedTextLike({ requestedAt: 1746100000000, email: 'd1@example.com' }),
+        (text) => {
+          expect(['/auth/login', '/auth/reset-password']).toContain(
+            decidePendingReset(1746100000000, text).route,
+          );
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+
+  it('settings pending marks: any text reads as keys and a flag', () => {
+    fc.assert(
+      fc.property(storedTextLike({ keys: ['alertVolume'], wholeRecord: false }), (text) => {
+        const marks = parsePendingMarks(text);
+        expect(marks.keys.every((k) => typeof k === 'string')).toBe(true);
+        expect(typeof marks.wholeRecord).toBe('boolean');
+      }),
+      fuzzOptions,
+    );
+  });
+
+  it('"user_data": any stored text gives a driver record or none', async () => {
+    signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        storedTextLike({ id: 'd1', email: 'd1@example.com', fullName: 'Test' }),
+        async (text) => {
+          asyncStorageState.data.set(USER_DATA_KEY, text);
+          const user = await AuthService.getCurrentUser();
+          if (user !== null) expect(typeof user).toBe('object');
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+});
