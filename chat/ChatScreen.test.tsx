@@ -9,6 +9,7 @@ import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/chat';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import { createRouterDouble } from '@/test/screenHarness';
 import { advance } from '@/test/timers';
 
 import { ChatProvider, useChatActions } from './ChatProvider';
@@ -16,7 +17,7 @@ import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
-const mockRouter = { navigate: jest.fn(), replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const FAILED = 'Message failed to send. Please try again.';

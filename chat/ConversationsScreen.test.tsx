@@ -8,6 +8,7 @@ import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import { createRouterDouble } from '@/test/screenHarness';
 import { flushPromises } from '@/test/timers';
 
 import { ChatProvider } from './ChatProvider';
@@ -15,7 +16,7 @@ import { ConversationsScreen } from './ConversationsScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
-const mockRouter = { navigate: jest.fn(), replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const METRICS = {

@@ -3,13 +3,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { encodePolyline } from '@/ride/polyline';
 import { fakeBackend } from '@/test/backend';
 import { seedRide } from '@/test/backend/routes/driver';
+import { createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { advance } from '@/test/timers';
 
 import { RideDetailsScreen } from './RideDetailsScreen';
 
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/ride-details',

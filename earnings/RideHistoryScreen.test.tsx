@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { EarningsEntry } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
 import { seedEarnings } from '@/test/backend/routes/driver';
+import { createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { RideHistoryScreen } from './RideHistoryScreen';
 
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = createRouterDouble();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/ride-history',

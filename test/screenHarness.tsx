@@ -13,6 +13,7 @@ export function createRouterDouble() {
   return {
     replace: jest.fn(),
     push: jest.fn(),
+    navigate: jest.fn(),
     back: jest.fn(),
     canGoBack: jest.fn(() => false),
   };
