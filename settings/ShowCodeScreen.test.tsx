@@ -122,6 +122,22 @@ describe('brightness', () => {
     expect(brightnessState.usingSystem).toBe(true);
   });
 
+  it('a quick return before the first reading lands still ends raised, and the next blur gives it back', async () => {
+    brightnessState.holdReadings = true;
+    await open();
+    await blur();
+    await focus();
+    await act(async () => {
+      brightnessState.releaseReadings();
+      await flushPromises();
+    });
+    expect(brightnessState.level).toBe(1);
+    expect(brightnessState.usingSystem).toBe(false);
+    await blur();
+    expect(brightnessState.usingSystem).toBe(true);
+    expect(brightnessState.calls.at(-1)).toBe('restoreSystem');
+  });
+
   it('a reading that fails leaves the brightness and hands it to the system on leaving', async () => {
     brightnessState.fail('get');
     brightnessState.usingSystem = false;

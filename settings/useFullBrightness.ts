@@ -25,6 +25,17 @@ async function restore(saved: SavedBrightness | null): Promise<void> {
   }
 }
 
+// Raises and restores run one after another, in focus order: a restore from
+// a blur must not land after the raise of a quick return, nor a raise read
+// the full level that an earlier restore is about to replace.
+let pending: Promise<void> = Promise.resolve();
+
+function enqueue(step: () => Promise<void>): void {
+  pending = pending
+    .then(step)
+    .catch((error: unknown) => console.warn('Failed to restore brightness', error));
+}
+
 /**
  * Full brightness while the screen is in front. The screen stays mounted
  * behind others, so the raise happens at each focus and the brightness goes
@@ -35,7 +46,8 @@ export function useFullBrightness(): void {
     useCallback(() => {
       let focused = true;
       let saved: SavedBrightness | null = null;
-      const raising = (async () => {
+      enqueue(async () => {
+        if (!focused) return;
         try {
           const reading = await readBrightness();
           if (!focused) return;
@@ -44,13 +56,10 @@ export function useFullBrightness(): void {
         } catch (error) {
           console.warn('Failed to set max brightness', error);
         }
-      })();
+      });
       return () => {
         focused = false;
-        // After a raise in flight, so that it cannot land over the restored level.
-        raising
-          .then(() => restore(saved))
-          .catch((error: unknown) => console.warn('Failed to restore brightness', error));
+        enqueue(() => restore(saved));
       };
     }, []),
   );
