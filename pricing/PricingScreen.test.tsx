@@ -204,3 +204,19 @@ it('"Manage Payment Types" opens the payment types; back goes back', async () =>
   fireEvent.press(screen.getByLabelText('Back'));
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
+
+it('focusing an input brings it 100 points under the top of the form', async () => {
+  const { ScrollView } = require('react-native') as typeof import('react-native');
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+  await openQuickRates([copyDefaultStrategy()]);
+  const layout = (testID: string, y: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { y } } });
+  layout('rate-inputs', 150);
+  layout('rate-field-baseFare', 16);
+  layout('rate-field-perMinute', 200);
+
+  fireEvent(screen.getByLabelText('Rate per Minute ($)'), 'focus');
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 250 });
+  fireEvent(screen.getByLabelText('Base Fare ($)'), 'focus');
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 66 });
+});

@@ -55,6 +55,8 @@ export function PricingScreen() {
   const saving = useRef(false);
   const [focusCount, setFocusCount] = useState(0);
   const scroll = useRef<ScrollView>(null);
+  // Field positions are relative to their card; the card's own offset makes them form positions.
+  const cardY = useRef(0);
   const fieldY = useRef<Partial<Record<RateField, number>>>({});
 
   // The inputs follow the chosen strategy: again when another is chosen and
@@ -82,7 +84,9 @@ export function PricingScreen() {
 
   const focus = (field: RateField) => {
     const y = fieldY.current[field];
-    if (y !== undefined) scroll.current?.scrollTo({ y: Math.max(0, y - FOCUS_OFFSET) });
+    if (y !== undefined) {
+      scroll.current?.scrollTo({ y: Math.max(0, cardY.current + y - FOCUS_OFFSET) });
+    }
   };
 
   const chooseStrategy = (id: number) => {
@@ -156,10 +160,17 @@ export function PricingScreen() {
           booking.
         </Text>
 
-        <View style={[styles.card, cardColors(colors)]}>
+        <View
+          testID="rate-inputs"
+          style={[styles.card, cardColors(colors)]}
+          onLayout={(event: LayoutChangeEvent) => {
+            cardY.current = event.nativeEvent.layout.y;
+          }}
+        >
           {FIELDS.map(({ field, label, hint }) => (
             <View
               key={field}
+              testID={`rate-field-${field}`}
               style={styles.field}
               onLayout={(event: LayoutChangeEvent) => {
                 fieldY.current[field] = event.nativeEvent.layout.y;
