@@ -1,4 +1,4 @@
-import { featureFilter } from '@maplibre/maplibre-gl-style-spec';
+import { createExpression, featureFilter, latest } from '@maplibre/maplibre-gl-style-spec';
 
 import { MAP_STYLE_DOCUMENTS } from './index';
 import { NIGHT_PALETTES } from './nightThemes';
@@ -33,6 +33,138 @@ label_village label_town label_state label_city label_city_capital label_country
 label_country_2 label_country_1 housenumber`.split(/\s+/);
 
 const paintOf = (l: StyleLayer) => (l.paint ?? {}) as Record<string, unknown>;
+
+// Zoom range (zmin-max), line width (w), opacity other than 1 (o), dashes (d) and text size
+// (s) of every night layer that has one: l is a linear curve, e1.2 exponential with base 1.2.
+const NIGHT_FORM: Record<string, string> = {
+  'landcover-glacier': 'o l 0:0.9 10:0.3',
+  'landuse-suburb': 'z-10',
+  park: 'o e1.8 9:0.5 12:0.2',
+  'landcover-wood': 'o 0.1',
+  'landcover-grass-park': 'o 0.8',
+  waterway_tunnel: 'z14- w e1.3 13:0.5 20:6 d 2,4',
+  'waterway-other': 'w e1.3 13:0.5 20:2',
+  'waterway-other-intermittent': 'w e1.3 13:0.5 20:2 d 4,3',
+  'waterway-stream-canal': 'w e1.3 13:0.5 20:6',
+  'waterway-stream-canal-intermittent': 'w e1.3 13:0.5 20:6 d 4,3',
+  'waterway-river': 'w e1.2 10:0.8 20:6',
+  'waterway-river-intermittent': 'w e1.2 10:0.8 20:6 d 3,2.5',
+  'water-intermittent': 'o 0.7',
+  'landcover-ice-shelf': 'o l 0:0.9 10:0.3',
+  'building-top': 'o l 13:0 16:1',
+  'tunnel-service-track-casing': 'w e1.2 15:1 16:4 20:11 d 0.5,0.25',
+  'tunnel-motorway-link-casing': 'w e1.2 12:1 13:3 14:4 20:15 d 0.5,0.25',
+  'tunnel-minor-casing': 'w e1.2 12:0.5 13:1 14:4 20:15 o l 12:0 12.5:1 d 0.5,0.25',
+  'tunnel-link-casing': 'w e1.2 12:1 13:3 14:4 20:15 d 0.5,0.25',
+  'tunnel-secondary-tertiary-casing': 'w e1.2 8:1.5 20:17 d 0.5,0.25',
+  'tunnel-trunk-primary-casing': 'w e1.2 5:0.4 6:0.6 7:1.5 20:22',
+  'tunnel-motorway-casing': 'w e1.2 5:0.4 6:0.6 7:1.5 20:22 d 0.5,0.25',
+  'tunnel-motorway-link': 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'tunnel-service-track': 'w e1.2 15.5:0 16:2 20:7.5',
+  'tunnel-link': 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'tunnel-minor': 'w e1.2 13.5:0 14:2.5 20:11.5',
+  'tunnel-secondary-tertiary': 'w e1.2 6.5:0 7:0.5 20:10',
+  'tunnel-trunk-primary': 'w e1.2 6.5:0 7:0.5 20:18',
+  'tunnel-motorway': 'w e1.2 6.5:0 7:0.5 20:18',
+  'tunnel-railway': 'w e1.4 14:0.4 15:0.75 20:2 d 2,2',
+  ferry: 'w 1.1 d 2,2',
+  'aeroway-taxiway-casing': 'z12- w e1.5 11:2 17:12',
+  'aeroway-runway-casing': 'z12- w e1.5 11:5 17:55',
+  'aeroway-area': 'z4- o l 13:0 14:1',
+  'aeroway-taxiway': 'z4- w e1.5 11:1 17:10 o l 11:0 12:1',
+  'aeroway-runway': 'z4- w e1.5 11:4 17:50 o l 11:0 12:1',
+  road_pier: 'w e1.2 15:1 17:4',
+  'highway-area': 'o 0.9',
+  'highway-motorway-link-casing': 'w e1.2 12:1 13:3 14:4 20:15',
+  'highway-link-casing': 'z13- w e1.2 12:1 13:3 14:4 20:15',
+  'highway-minor-casing': 'w e1.2 12:0.5 13:1 14:4 20:15 o l 12:0 12.5:1',
+  'highway-secondary-tertiary-casing': 'w e1.2 8:1.5 20:17',
+  'highway-primary-casing': 'z5- w e1.2 7:0 8:0.6 9:1.5 20:22 o l 7:0 8:1',
+  'highway-trunk-casing': 'z5- w e1.2 5:0 6:0.6 7:1.5 20:22 o l 5:0 6:1',
+  'highway-motorway-casing': 'z4- w e1.2 4:0 5:0.4 6:0.6 7:1.5 20:22 o l 4:0 5:1',
+  'highway-motorway-link': 'z12- w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'highway-link': 'z13- w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'highway-minor': 'w e1.2 13.5:0 14:2.5 20:11.5',
+  'highway-secondary-tertiary': 'w e1.2 6.5:0 8:0.5 20:13',
+  'highway-primary': 'w e1.2 8.5:0 9:0.5 20:18',
+  'highway-trunk': 'w e1.2 6.5:0 7:0.5 20:18',
+  'highway-motorway': 'z5- w e1.2 6.5:0 7:0.5 20:18',
+  'railway-transit': 'w e1.4 14:0.4 20:1',
+  'railway-transit-hatching': 'w e1.4 14.5:0 15:2 20:6 d 0.2,8',
+  'railway-service': 'w e1.4 14:0.4 20:1',
+  'railway-service-hatching': 'w e1.4 14.5:0 15:2 20:6 d 0.2,8',
+  railway: 'w e1.4 14:0.4 15:0.75 20:2',
+  'railway-hatching': 'w e1.4 14.5:0 15:3 20:8 d 0.2,8',
+  'bridge-motorway-link-casing': 'w e1.2 12:1 13:3 14:4 20:19',
+  'bridge-link-casing': 'w e1.2 12:1 13:3 14:4 20:19',
+  'bridge-secondary-tertiary-casing': 'w e1.2 5:0.4 7:0.6 8:1.5 20:21',
+  'bridge-trunk-primary-casing': 'w e1.2 5:0.4 6:0.6 7:1.5 20:26',
+  'bridge-motorway-casing': 'w e1.2 5:0.4 6:0.6 7:1.5 20:26',
+  'bridge-minor-casing': 'w e1.2 12:0.5 13:1 14:6 20:24 o l 12:0 12.5:1',
+  'bridge-motorway-link': 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'bridge-link': 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  'bridge-minor': 'w e1.2 13.5:0 14:2.5 20:11.5',
+  'bridge-secondary-tertiary': 'w e1.2 6.5:0 8:0.5 20:13',
+  'bridge-trunk-primary': 'w e1.2 6.5:0 7:0.5 20:18',
+  'bridge-motorway': 'w e1.2 6.5:0 7:0.5 20:18',
+  'bridge-railway': 'w e1.4 14:0.4 15:0.75 20:2',
+  'bridge-railway-hatching': 'w e1.4 14.5:0 15:3 20:8 d 0.2,8',
+  cablecar: 'z13- w l 11:1 19:2.5',
+  'cablecar-dash': 'z13- w l 11:3 19:5.5 d 2,3',
+  boundary_3: 'z5- w l 7:1 11:2 d 1,1',
+  boundary_2: 'w l 3:1 5:1.2 12:3 o l 0:0.4 4:1',
+  boundary_disputed: 'w l 3:1 5:1.2 12:3 d 1,2',
+  road_oneway: 'z15-',
+  road_oneway_opposite: 'z15-',
+  waterway_line_label: 'z10- s 14',
+  water_name_point_label: 's l 0:10 8:14',
+  water_name_line_label: 's 14',
+  poi_r20: 'z17- s 12',
+  poi_r7: 'z16- s 12',
+  poi_r1: 'z15- s 12',
+  poi_transit: 's 12',
+  'highway-name-path': 'z15.5- s l 13:12 14:13',
+  'highway-name-minor': 'z15- s l 13:12 14:13',
+  'highway-name-major': 'z12.2- s l 13:12 14:13',
+  'highway-shield-non-us': 'z8- s 10',
+  'highway-shield-us-interstate': 'z7- s 10',
+  road_shield_us: 'z9- s 10',
+  airport: 'z10- s 12',
+  label_other: 'z8- s l 8:9 12:10',
+  label_village: 'z9- s e1.2 7:10 11:12',
+  label_town: 'z6- s e1.2 7:12 11:14',
+  label_state: 'z5-8 s l 5:10 8:14',
+  label_city: 'z3- s e1.2 4:11 7:13 11:18',
+  label_city_capital: 'z3- s e1.2 4:12 7:14 11:20',
+  label_country_3: 'z2-9 s l 3:9 7:17',
+  label_country_2: 'z-9 s l 2:9 5:17',
+  label_country_1: 'z-9 s l 1:9 4:17',
+  housenumber: 'z17- s 10',
+};
+
+/** A value in the notation of NIGHT_FORM. */
+function curve(value: unknown): string {
+  if (!Array.isArray(value)) return String(value);
+  const [, [kind, base], , ...stops] = value as [string, [string, number?], unknown, ...number[]];
+  const pairs = [];
+  for (let i = 0; i < stops.length; i += 2) pairs.push(`${stops[i]}:${stops[i + 1]}`);
+  return [kind === 'linear' ? 'l' : `e${base}`, ...pairs].join(' ');
+}
+
+function form(l: StyleLayer): string {
+  const paint = paintOf(l);
+  const size = (l.layout as Record<string, unknown> | undefined)?.['text-size'];
+  const opacity = paint['line-opacity'] ?? paint['fill-opacity'];
+  const parts: string[] = [];
+  if (l.minzoom !== undefined || l.maxzoom !== undefined) {
+    parts.push(`z${(l.minzoom as number) ?? ''}-${(l.maxzoom as number) ?? ''}`);
+  }
+  if (paint['line-width'] !== undefined) parts.push(`w ${curve(paint['line-width'])}`);
+  if (opacity !== undefined && opacity !== 1) parts.push(`o ${curve(opacity)}`);
+  if (paint['line-dasharray']) parts.push(`d ${(paint['line-dasharray'] as number[]).join(',')}`);
+  if (size !== undefined) parts.push(`s ${curve(size)}`);
+  return parts.join(' ');
+}
 
 /** Positions are 1-based, as the drawing order is usually told. */
 function range(from: number, to: number): number[] {
@@ -89,6 +221,30 @@ describe('night-drive', () => {
         value,
       ]);
     }
+  });
+
+  it('has the zoom ranges, widths, opacities, dashes and text sizes of the layer tables', () => {
+    const actual = Object.fromEntries(
+      nightDrive['2d'].layers.map((l) => [l.id, form(l)]).filter(([, f]) => f !== ''),
+    );
+    expect(actual).toEqual(NIGHT_FORM);
+  });
+
+  it.each<[string, number, number]>([
+    // A curve holds its end values beyond its stops.
+    ['highway-secondary-tertiary-casing', 5, 1.5],
+    ['highway-secondary-tertiary-casing', 7.9, 1.5],
+    ['highway-motorway', 5, 0],
+    ['highway-motorway', 6.5, 0],
+    ['highway-motorway', 22, 18],
+  ])('draws %s %f wide at zoom %f', (id, zoom, width) => {
+    const lineWidth = (latest as unknown as Record<string, Record<string, never>>).paint_line[
+      'line-width'
+    ];
+    const l = nightDrive['2d'].layers.find((x) => x.id === id)!;
+    const parsed = createExpression(paintOf(l)['line-width'], lineWidth);
+    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+    expect(parsed.value.evaluate({ zoom } as never)).toBeCloseTo(width);
   });
 
   it('leaves the layout out of exactly the line layers that have none', () => {
@@ -183,6 +339,14 @@ describe('night layer filters', () => {
     [20, 17, ['poi_r20']],
   ])('shows a point of interest of rank %i at zoom %i by %j', (rank, zoom, expected) => {
     expect(drawing('symbol', 'poi', 1, { class: 'shop', rank }, zoom)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['without intermittent', {}, ['water']],
+    ['that is intermittent', { intermittent: 1 }, ['water-intermittent']],
+    ['in a tunnel', { brunnel: 'tunnel' }, []],
+  ])('fills a water area %s', (_case, properties, expected) => {
+    expect(drawing('fill', 'water', 3, properties)).toEqual(expected);
   });
 
   it('shows a region boundary of admin level 3 to 6 only', () => {
