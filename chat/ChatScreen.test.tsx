@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Keyboard, StyleSheet } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
@@ -201,6 +201,40 @@ describe('closed conversations', () => {
     expect(screen.getByPlaceholderText('Message rider...').props.editable).toBe(true);
     expect(screen.getByText('On my way')).toBeTruthy();
     expect(screen.queryByText(LOST_FOUND)).toBeNull();
+  });
+
+  it('another conversation made active elsewhere does not close this one', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm' });
+    function MakeOtherActive() {
+      const { setActiveConversation } = useChatActions();
+      return (
+        <Text
+          onPress={() =>
+            setActiveConversation({
+              id: 'c9',
+              mode: 'dm',
+              status: 'closed',
+              closeReason: 'cap_reached',
+              unreadCount: 0,
+              participant: {},
+            })
+          }
+        >
+          other
+        </Text>
+      );
+    }
+    render(
+      <Providers>
+        <ChatScreen id="c1" name="Riley" mode="dm" />
+        <MakeOtherActive />
+      </Providers>,
+    );
+    await screen.findByText('Start the conversation!');
+    fireEvent.press(screen.getByText('other'));
+
+    expect(screen.queryByText(ARCHIVED)).toBeNull();
+    expect(screen.getByPlaceholderText('Type a message...').props.editable).toBe(true);
   });
 
   it('a reopen ends the closed state', async () => {

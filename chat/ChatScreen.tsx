@@ -70,8 +70,11 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
 
   const rideChat = isRideChat(mode);
   const messages = messagesFor(chat.messages, chat.messagesConversationId, id);
-  const banner = closedBanner(chat.activeConversation, mode);
-  const closed = chat.activeConversation?.status === 'closed';
+  // The holder's active conversation can be another one's (a rotation in the
+  // ride sheet makes its successor active); only this conversation's record counts.
+  const active = chat.activeConversation?.id === id ? chat.activeConversation : null;
+  const banner = closedBanner(active, mode);
+  const closed = active?.status === 'closed';
 
   // The closed state comes from the conversation's record: the list's entry
   // when it holds one, else the backend's.
