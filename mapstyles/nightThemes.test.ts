@@ -341,6 +341,53 @@ describe('night layer filters', () => {
     expect(drawing('symbol', 'poi', 1, { class: 'shop', rank }, zoom)).toEqual(expected);
   });
 
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ class: 'motorway', ramp: 1 }, ['highway-motorway-link-casing', 'highway-motorway-link']],
+    [{ class: 'motorway' }, ['highway-motorway-casing', 'highway-motorway']],
+    [{ class: 'primary' }, ['highway-primary-casing', 'highway-primary']],
+    [{ class: 'primary', ramp: 1 }, ['highway-link-casing', 'highway-link']],
+    [{ class: 'tertiary' }, ['highway-secondary-tertiary-casing', 'highway-secondary-tertiary']],
+    [
+      { class: 'tertiary', brunnel: 'tunnel' },
+      ['tunnel-secondary-tertiary-casing', 'tunnel-secondary-tertiary'],
+    ],
+    [
+      { class: 'motorway', ramp: 1, brunnel: 'tunnel' },
+      ['tunnel-motorway-link-casing', 'tunnel-motorway-link'],
+    ],
+    [
+      { class: 'track', brunnel: 'tunnel' },
+      ['tunnel-service-track-casing', 'tunnel-service-track'],
+    ],
+    [
+      { class: 'trunk', brunnel: 'bridge' },
+      ['bridge-trunk-primary-casing', 'bridge-trunk-primary'],
+    ],
+    [
+      { class: 'motorway', ramp: 1, brunnel: 'bridge' },
+      ['bridge-motorway-link-casing', 'bridge-motorway-link'],
+    ],
+    [{ class: 'rail' }, ['railway', 'railway-hatching']],
+    [{ class: 'rail', service: 'yard' }, ['railway-service', 'railway-service-hatching']],
+    [{ class: 'rail', brunnel: 'bridge' }, ['bridge-railway', 'bridge-railway-hatching']],
+    [{ class: 'rail', brunnel: 'tunnel' }, ['tunnel-railway']],
+    [{ class: 'transit' }, ['railway-transit', 'railway-transit-hatching']],
+    [{ class: 'ferry' }, ['ferry']],
+    [{ class: 'pier' }, ['road_pier']],
+    [{ class: 'aerialway', subclass: 'cable_car' }, ['cablecar', 'cablecar-dash']],
+  ])('draws the line %j by %j', (properties, expected) => {
+    expect(drawing('line', 'transportation', 2, properties)).toEqual(expected);
+  });
+
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ class: 'primary', oneway: 1 }, ['road_oneway']],
+    [{ class: 'service', oneway: -1 }, ['road_oneway_opposite']],
+    [{ class: 'path', oneway: 1 }, []],
+    [{ class: 'primary', oneway: 0 }, []],
+  ])('marks the one-way road %j by %j', (properties, expected) => {
+    expect(drawing('symbol', 'transportation', 2, properties)).toEqual(expected);
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['without intermittent', {}, ['water']],
     ['that is intermittent', { intermittent: 1 }, ['water-intermittent']],
