@@ -11,20 +11,15 @@ import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
 import { EarningsScreen } from './EarningsScreen';
 
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    useRouter: () => ({
-      back: jest.fn(),
-      push: jest.fn(),
-      replace: jest.fn(),
-      canGoBack: () => true,
-    }),
-    usePathname: () => '/earnings',
-    // Focus happens once, when the screen is first shown.
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    back: jest.fn(),
+    push: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+  }),
+  usePathname: () => '/earnings',
+}));
 
 // Wednesday, 17 December 2025, 14:20 UTC.
 const NOW_MS = Date.parse('2025-12-17T14:20:00.000Z');
@@ -47,12 +42,13 @@ async function pull() {
 }
 
 async function renderEarnings() {
-  render(
+  const view = render(
     <SignedInProviders>
       <EarningsScreen clock={clock} />
     </SignedInProviders>,
   );
   await screen.findByText('Earnings Breakdown');
+  return view;
 }
 
 beforeEach(() => {
@@ -87,6 +83,18 @@ describe('EarningsScreen', () => {
     expect(screen.getByText('3 rides completed')).toBeTruthy();
     expect(screen.getByText('$33')).toBeTruthy(); // Avg/Ride
     expect(screen.getByText('$55')).toBeTruthy(); // Best Day: December's bar
+  });
+
+  it('loads once when created; drawing it again asks nothing more', async () => {
+    const view = await renderEarnings();
+    view.rerender(
+      <SignedInProviders>
+        <EarningsScreen clock={clock} />
+      </SignedInProviders>,
+    );
+    await act(async () => undefined);
+    expect(fakeBackend.callsTo('GET', '/driver/earnings/history')).toHaveLength(1);
+    expect(fakeBackend.callsTo('GET', '/driver/earnings/weekly')).toHaveLength(1);
   });
 
   it('keeps the last entries when the ledger call fails, with the failure line and Retry', async () => {

@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Alert,
@@ -56,6 +55,20 @@ function isWeeklyStats(value: unknown): value is WeeklyStats {
   );
 }
 
+interface EarningsAnswers {
+  weekly: PromiseSettledResult<WeeklyStats>;
+  ledger: PromiseSettledResult<EarningsEntry[]>;
+}
+
+/** Both calls at once; one call's failure leaves the other's answer intact. */
+async function fetchEarnings(): Promise<EarningsAnswers> {
+  const [weekly, ledger] = await Promise.allSettled([
+    DriverService.getWeeklyStats(),
+    DriverService.getEarningsHistory(),
+  ]);
+  return { weekly, ledger };
+}
+
 export interface EarningsScreenProps {
   /** ms since the epoch; the periods and labels are taken from it */
   clock?: () => number;
@@ -81,15 +94,8 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
   // Only the newest load stores its answers; an older one ending late is dropped.
   const loadSeq = useRef(0);
 
-  const load = useCallback(async () => {
-    loadSeq.current += 1;
-    const seq = loadSeq.current;
-    setRefreshing(true);
-    try {
-      const [weekly, ledger] = await Promise.allSettled([
-        DriverService.getWeeklyStats(),
-        DriverService.getEarningsHistory(),
-      ]);
+  const apply = useCallback(
+    (seq: number, { weekly, ledger }: EarningsAnswers) => {
       if (seq !== loadSeq.current) return;
       if (weekly.status === 'fulfilled' && isWeeklyStats(weekly.value)) {
         setStats(weekly.value);
@@ -105,23 +111,35 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
         setLedgerFailed(true);
       }
       setNowMs(clock());
-    } catch (error) {
-      console.warn('[Earnings] Failed to load data', errorMessage(error));
-    } finally {
-      if (seq === loadSeq.current) {
-        setRefreshing(false);
-        setFirstLoad(false);
-      }
-    }
-  }, [clock]);
+    },
+    [clock],
+  );
 
+  const settle = useCallback((seq: number) => {
+    if (seq !== loadSeq.current) return;
+    setRefreshing(false);
+    setFirstLoad(false);
+  }, []);
+
+  const startLoad = useCallback(() => {
+    loadSeq.current += 1;
+    const seq = loadSeq.current;
+    fetchEarnings()
+      .then((answers) => apply(seq, answers))
+      .catch((error: unknown) => {
+        console.warn('[Earnings] Failed to load data', errorMessage(error));
+      })
+      .finally(() => settle(seq));
+  }, [apply, settle]);
+
+  // The first load shows the spinner of its own; a pull or Retry shows the refresh indicator.
   const reload = useCallback(() => {
-    load().catch((error: unknown) => {
-      console.warn('[Earnings] Failed to load data', errorMessage(error));
-    });
-  }, [load]);
+    setRefreshing(true);
+    startLoad();
+  }, [startLoad]);
 
-  useFocusEffect(reload);
+  // Once, when created: coming back to the kept-alive screen shows what it held; a pull reloads.
+  useEffect(startLoad, [startLoad]);
 
   const now = useMemo(() => new Date(nowMs), [nowMs]);
   const periodEntries = useMemo(() => filterByPeriod(entries, period, now), [entries, period, now]);
