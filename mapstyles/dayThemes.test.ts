@@ -157,6 +157,76 @@ describe('bright', () => {
     ]);
   });
 
+  it('gives each of its 64 layers its own colours', () => {
+    const rows = `background | #f8f4f0
+      landcover-glacier | #fff
+      landuse-residential | hsla(30,19%,90%,0.4) | hsla(30,19%,90%,0.2)
+      landuse-suburb | hsla(30,19%,90%,0.4) | hsla(30,19%,90%,0.0)
+      landuse-commercial | hsla(0,60%,87%,0.23)
+      landuse-industrial | hsla(49,100%,88%,0.34)
+      landuse-cemetery | #e0e4dd
+      landuse-hospital | #fde
+      landuse-school | #f0e8f8
+      landuse-railway | hsla(30,19%,90%,0.4)
+      park | #d8e8c8
+      landcover-wood | #6a4 | hsla(0,0%,0%,0.03)
+      landcover-grass | #d8e8c8
+      landcover-grass-park | #d8e8c8
+      waterway_tunnel | #a0c8f0
+      waterway-other | #a0c8f0
+      waterway-other-intermittent | #a0c8f0
+      waterway-stream-canal | #a0c8f0
+      waterway-stream-canal-intermittent | #a0c8f0
+      waterway-river | #a0c8f0
+      waterway-river-intermittent | #a0c8f0
+      water | #AECFE2
+      water-intermittent | hsl(210,67%,85%)
+      landcover-ice-shelf | #fff
+      landcover-sand | rgba(245, 238, 188, 1)
+      building | #f2eae2 | #dfdbd7
+      building-top | #f2eae2 | #dfdbd7
+      tunnel-service-track-casing | #cfcdca
+      tunnel-motorway-link-casing | rgba(200, 147, 102, 1)
+      tunnel-minor-casing | #cfcdca
+      tunnel-link-casing | #e9ac77
+      tunnel-secondary-tertiary-casing | #e9ac77
+      tunnel-trunk-primary-casing | #e9ac77
+      tunnel-motorway-casing | #e9ac77
+      tunnel-path | #cba
+      tunnel-motorway-link | rgba(244, 209, 158, 1)
+      tunnel-service-track | #fff
+      tunnel-link | #fff4c6
+      tunnel-minor | #fff
+      tunnel-secondary-tertiary | #fff4c6
+      tunnel-trunk-primary | #fff4c6
+      tunnel-motorway | #ffdaa6
+      tunnel-railway | #bbb
+      ferry | rgba(108, 159, 182, 1)
+      aeroway-taxiway-casing | rgba(153, 153, 153, 1)
+      aeroway-runway-casing | rgba(153, 153, 153, 1)
+      aeroway-area | rgba(255, 255, 255, 1)
+      aeroway-taxiway | rgba(255, 255, 255, 1)
+      aeroway-runway | rgba(255, 255, 255, 1)
+      road_area_pier | #f8f4f0
+      road_pier | #f8f4f0
+      highway-area | hsla(0,0%,89%,0.56) | #cfcdca
+      highway-motorway-link-casing | #e9ac77
+      highway-link-casing | #e9ac77
+      highway-minor-casing | #cfcdca
+      highway-secondary-tertiary-casing | #e9ac77
+      highway-primary-casing | #e9ac77
+      highway-trunk-casing | #e9ac77
+      highway-motorway-casing | #e9ac77
+      highway-path | #cba
+      highway-motorway-link | #fc8
+      highway-link | #fea
+      highway-minor | #fff
+      highway-secondary-tertiary | #fea`
+      .split('\n')
+      .map((row) => row.split('|').map((cell) => cell.trim()));
+    expect(given.map((l) => [l.id, ...coloursIn(l.paint)])).toEqual(rows);
+  });
+
   it('writes its colour curves and default-valued members as given', () => {
     const index = byId(given);
     expect(paintOf(index['landuse-suburb'])['fill-color']).toEqual([
