@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/AuthProvider';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
-import { useMounted } from '@/core/ui/useMounted';
+import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { useMounted } from '@/core/ui/useMounted';
 
 import { filterPaymentSections, initialSelection, toggleSelection } from './paymentSelection';
 import { ALL_PAYMENT_TYPES, PAYMENT_CATEGORIES, type PaymentType } from './paymentTypes';
@@ -63,7 +64,7 @@ export function PaymentTypesScreen() {
       <ScreenHeader title="Payment Types" onBack={() => router.back()} />
 
       <View style={[styles.searchBar, { backgroundColor: colors.inputBg }]}>
-        <Text style={[styles.searchIcon, { color: colors.textTertiary }]}>⌕</Text>
+        <Glyph name="search" size={18} color={colors.textTertiary} style={styles.searchIcon} />
         <TextInput
           accessibilityLabel="Search payment types"
           value={query}
@@ -81,7 +82,12 @@ export function PaymentTypesScreen() {
             hitSlop={8}
             onPress={() => setQuery('')}
           >
-            <Text style={[styles.clear, { color: colors.textTertiary }]}>⊗</Text>
+            <Glyph
+              name="close-circle-outline"
+              size={18}
+              color={colors.textTertiary}
+              style={styles.clear}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -117,7 +123,7 @@ export function PaymentTypesScreen() {
         )}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={[styles.emptyIcon, { color: colors.textTertiary }]}>⌕</Text>
+            <Glyph name="search" size={36} color={colors.textTertiary} style={styles.emptyIcon} />
             <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
               {`No payment types match "${query}"`}
             </Text>
@@ -175,7 +181,7 @@ function PaymentRow({ type, selected, colors, onPress }: PaymentRowProps) {
           selected && { backgroundColor: colors.accent },
         ]}
       >
-        {selected ? <Text style={[styles.tick, { color: colors.textInverse }]}>✓</Text> : null}
+        {selected ? <Glyph name="checkmark" size={14} color={colors.textInverse} /> : null}
       </View>
     </Pressable>
   );
@@ -191,9 +197,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 12,
   },
-  searchIcon: { fontSize: 18, marginRight: 8 },
+  searchIcon: { marginRight: 8 },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10 },
-  clear: { fontSize: 18, paddingLeft: 8 },
+  clear: { marginLeft: 8 },
   count: { textAlign: 'right', fontSize: 13, marginHorizontal: 16, marginVertical: 8 },
   list: { paddingBottom: 24 },
   sectionHeader: {
@@ -220,9 +226,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  emptyIcon: { fontSize: 36, marginBottom: 8 },
+  emptyIcon: { marginBottom: 8 },
   emptyText: { fontSize: 15, textAlign: 'center' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
   save: { borderRadius: 12, paddingVertical: 16, alignItems: 'center' },
