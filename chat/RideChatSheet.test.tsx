@@ -31,7 +31,7 @@ const onClose = jest.fn();
 
 function sheet(props: Partial<RideChatSheetProps>, holding?: string) {
   const element = (
-    <RideChatSheet visible rideId="r1" riderName="Riley" onClose={onClose} {...props} />
+    <RideChatSheet visible conversationId="r1" riderName="Riley" onClose={onClose} {...props} />
   );
   return (
     <SettingsProvider>
@@ -94,7 +94,7 @@ it('each opening loads the newest page once and marks it read once, by the ride 
   expect(reads('r1')).toHaveLength(2);
 
   seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2', rideId: 'r2' });
-  view.rerender(sheet({ visible: true, rideId: 'r2' }));
+  view.rerender(sheet({ visible: true, conversationId: 'r2' }));
   await waitFor(() => expect(loads('r2')).toHaveLength(1));
   await act(async () => undefined);
   expect(reads('r2')).toHaveLength(1);
@@ -165,7 +165,7 @@ it('the input stays usable when the conversation is closed', async () => {
     rideId: 'r9',
     status: 'closed',
   });
-  render(sheet({ rideId: 'r9' }));
+  render(sheet({ conversationId: 'r9' }));
   await settle();
   expect(screen.getByPlaceholderText('Message rider...').props.editable).toBe(true);
   await act(async () => undefined);

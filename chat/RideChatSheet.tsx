@@ -21,7 +21,7 @@ import { SendFailureLine, logChatFailure, useChatThread } from './useChatThread'
 export interface RideChatSheetProps {
   visible: boolean;
   /** The active ride's id; every chat call of the sheet addresses it. */
-  rideId: string;
+  conversationId: string;
   riderName?: string;
   onClose: () => void;
 }
@@ -30,7 +30,7 @@ const SHEET_HEIGHT = Dimensions.get('window').height * 0.6;
 const HIDE_MS = 200;
 
 /** The chat with the rider of the active ride, over the driving screen. */
-export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatSheetProps) {
+export function RideChatSheet({ visible, conversationId, riderName, onClose }: RideChatSheetProps) {
   const { colors } = useAppTheme();
   const chat = useChat();
   const { loadMessages, markAsRead } = chat;
@@ -40,7 +40,7 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
     dropFailure,
     send: sendToRider,
     renderItem,
-  } = useChatThread(rideId);
+  } = useChatThread(conversationId);
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
 
   useEffect(() => {
@@ -53,21 +53,21 @@ export function RideChatSheet({ visible, rideId, riderName, onClose }: RideChatS
       }).start();
       return;
     }
-    loadMessages(rideId).catch(logChatFailure('load messages'));
-    markAsRead(rideId).catch(logChatFailure('mark as read'));
+    loadMessages(conversationId).catch(logChatFailure('load messages'));
+    markAsRead(conversationId).catch(logChatFailure('mark as read'));
     Animated.spring(offset, {
       toValue: 0,
       damping: 20,
       stiffness: 150,
       useNativeDriver: true,
     }).start();
-  }, [visible, rideId, loadMessages, markAsRead, offset, dropFailure]);
+  }, [visible, conversationId, loadMessages, markAsRead, offset, dropFailure]);
 
-  const messages = messagesFor(chat.messages, chat.messagesConversationId, rideId);
+  const messages = messagesFor(chat.messages, chat.messagesConversationId, conversationId);
 
   const loadOlder = () => {
     if (!chat.hasMoreMessages || chat.isLoadingMessages) return;
-    loadMessages(rideId, true).catch(logChatFailure('load messages'));
+    loadMessages(conversationId, true).catch(logChatFailure('load messages'));
   };
 
   const send = async (text: string): Promise<boolean> => (await sendToRider(text)) !== null;

@@ -198,7 +198,7 @@ export function ActiveRidePanel({ ride }: { ride: Ride }) {
       {!selfRide && (
         <RideChatSheet
           visible={chatShown}
-          rideId={ride.id}
+          conversationId={ride.id}
           riderName={ride.riderName}
           onClose={() => setChatShown(false)}
         />
