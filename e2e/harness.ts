@@ -7,7 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
@@ -65,6 +65,12 @@ export async function inBrowser(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // A failed scenario leaves the page's console and its route changes beside its screenshot.
+  const trace: string[] = [];
+  page.on('console', (message) => trace.push(`${message.type()}: ${message.text()}`));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) trace.push(`url: ${frame.url()}`);
+  });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   let snapped = false;
   const snap = async () => {
@@ -78,6 +84,13 @@ export async function inBrowser(
     passed = true;
   } finally {
     if (!passed || !snapped) await page.screenshot({ path }).catch(() => undefined);
+    if (!passed) {
+      trace.push(
+        `ended at: ${page.url()}`,
+        ...pageErrors.map((message) => `pageerror: ${message}`),
+      );
+      writeFileSync(join(SCREENSHOT_DIR, `${name}.log`), `${trace.join('\n')}\n`);
+    }
     await context.close();
   }
 }
