@@ -1,5 +1,7 @@
 import { createExpression, featureFilter, latest } from '@maplibre/maplibre-gl-style-spec';
 
+import { layerForms } from '@/test/styleForm';
+
 import { MAP_STYLE_DOCUMENTS } from './index';
 import { multilingualLabel } from './label';
 import type { StyleLayer } from './types';
@@ -60,6 +62,162 @@ function expectValues(layers: StyleLayer[], rows: [string, string, unknown][]) {
 }
 
 const night = MAP_STYLE_DOCUMENTS['night-drive']['2d'].layers;
+
+// The form of each layer the theme tables give, in the notation of layerForm.
+const RAIL_FORMS = (prefix: string) => ({
+  [`${prefix}_major_rail`]: 'w e1.4 14:0.4 15:0.75 20:2',
+  [`${prefix}_major_rail_hatching`]: 'w e1.4 14.5:0 15:3 20:8 d 0.2,8',
+  [`${prefix}_transit_rail`]: 'w e1.4 14:0.4 15:0.75 20:2',
+  [`${prefix}_transit_rail_hatching`]: 'w e1.4 14.5:0 15:3 20:8 d 0.2,8',
+});
+
+const LIBERTY_FORMS: Record<string, string> = {
+  natural_earth: 'z-7',
+  park: 'o 0.7',
+  park_outline: 'd 1,1.5',
+  landuse_residential: 'z-12',
+  landcover_wood: 'o 0.4',
+  landcover_grass: 'o 0.3',
+  landcover_ice: 'o 0.8',
+  landcover_wetland: 'z12- o 0.8',
+  waterway_tunnel: 'w e1.4 8:1 20:2 d 3,3',
+  waterway_river: 'w e1.2 11:0.5 20:6',
+  waterway_other: 'w e1.3 13:0.5 20:6',
+  aeroway_fill: 'z11- o 0.7',
+  aeroway_runway: 'z11- w e1.2 11:3 20:16',
+  aeroway_taxiway: 'z11- w e1.2 11:0.5 20:6',
+  tunnel_motorway_link_casing: 'w e1.2 12:1 13:3 14:4 20:15 d 0.5,0.25',
+  tunnel_service_track_casing: 'w e1.2 15:1 16:4 20:11 d 0.5,0.25',
+  tunnel_link_casing: 'w e1.2 12:1 13:3 14:4 20:15',
+  tunnel_street_casing: 'w e1.2 12:0.5 13:1 14:4 20:15 o l 12:0 12.5:1',
+  tunnel_secondary_tertiary_casing: 'w e1.2 8:1.5 20:17',
+  tunnel_trunk_primary_casing: 'w e1.2 5:0.4 6:0.7 7:1.75 20:22',
+  tunnel_motorway_casing: 'w e1.2 5:0.4 6:0.7 7:1.75 20:22 d 0.5,0.25',
+  tunnel_path_pedestrian: 'w e1.2 14:0.5 20:10 d 1,0.75',
+  tunnel_motorway_link: 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  tunnel_service_track: 'w e1.2 15.5:0 16:2 20:7.5',
+  tunnel_link: 'w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  tunnel_minor: 'w e1.2 13.5:0 14:2.5 20:11.5',
+  tunnel_secondary_tertiary: 'w e1.2 6.5:0 7:0.5 20:10',
+  tunnel_trunk_primary: 'w e1.2 5:0 7:1 20:18',
+  tunnel_motorway: 'w e1.2 5:0 7:1 20:18',
+  ...RAIL_FORMS('tunnel'),
+  road_motorway_link_casing: 'z12- w e1.2 12:1 13:3 14:4 20:15',
+  road_service_track_casing: 'w e1.2 15:1 16:4 20:11',
+  road_link_casing: 'z13- w e1.2 12:1 13:3 14:4 20:15',
+  road_minor_casing: 'w e1.2 12:0.5 13:1 14:4 20:20 o l 12:0 12.5:1',
+  road_secondary_tertiary_casing: 'w e1.2 8:1.5 20:17',
+  road_trunk_primary_casing: 'w e1.2 5:0.4 6:0.7 7:1.75 20:22',
+  road_motorway_casing: 'z5- w e1.2 5:0.4 6:0.7 7:1.75 20:22',
+  road_path_pedestrian: 'z14- w e1.2 14:1 20:10 d 1,0.7',
+  road_motorway_link: 'z12- w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  road_service_track: 'w e1.2 15.5:0 16:2 20:7.5',
+  road_link: 'z13- w e1.2 12.5:0 13:1.5 14:2.5 20:11.5',
+  road_minor: 'w e1.2 13.5:0 14:2.5 20:18',
+  road_secondary_tertiary: 'w e1.2 6.5:0 8:0.5 20:13',
+  road_trunk_primary: 'w e1.2 5:0 7:1 20:18',
+  road_motorway: 'z5- w e1.2 5:0 7:1 20:18',
+  ...RAIL_FORMS('road'),
+  road_one_way_arrow: 'z16-',
+  road_one_way_arrow_opposite: 'z16-',
+  bridge_motorway_link_casing: 'w e1.2 12:1 13:3 14:4 20:15',
+  bridge_service_track_casing: 'w e1.2 15:1 16:4 20:11',
+  bridge_link_casing: 'w e1.2 12:1 13:3 14:4 20:15',
+  bridge_street_casing: 'w e1.2 12:0.5 13:1 14:4 20:25 o l 12:0 12.5:1',
+  bridge_path_pedestrian_casing: 'w e1.2 14:1.5 20:18 d 1,0',
+};
+
+// Road, rail and label forms positron and fiord share.
+const LIGHT_ROAD_FORMS: Record<string, string> = {
+  tunnel_motorway_casing: 'z6- w e1.4 5.8:0 6:3 20:40',
+  tunnel_motorway_inner: 'z6- w e1.4 4:2 6:1.3 20:30',
+  'aeroway-taxiway': 'z12- w e1.55 13:1.8 20:20',
+  'aeroway-runway-casing': 'z11- w e1.5 11:6 17:55',
+  road_pier: 'w e1.2 15:1 17:4',
+  highway_minor: 'z8- w e1.55 13:1.8 20:20 o 0.9',
+  highway_major_casing: 'z11- w e1.3 10:3 20:23 d 12,0',
+  highway_major_inner: 'z11- w e1.3 10:2 20:20',
+  highway_motorway_casing: 'z6- w e1.4 5.8:0 6:3 20:40 d 2,0',
+  highway_motorway_inner: 'z6- w e1.4 4:2 6:1.3 20:30',
+  highway_motorway_subtle: 'z-6 w e1.4 4:2 6:1.3',
+  railway_transit: 'z16- w 3',
+  railway_transit_dashline: 'z16- w 2 d 3,3',
+  railway_service: 'z16- w 3',
+  railway_service_dashline: 'z16- w 2 d 3,3',
+  railway: 'z13- w e1.3 16:3 20:7',
+  housenumber: 'z17- s 10',
+};
+
+const POSITRON_FORMS: Record<string, string> = {
+  ...LIGHT_ROAD_FORMS,
+  landcover_ice_shelf: 'z-8 o 0.7',
+  landcover_glacier: 'z-8 o l 0:1 8:0.5',
+  landuse_residential: 'z-16 o e0.6 8:0.8 9:0.6',
+  landcover_wood: 'z10- o l 8:0 12:1',
+  building: 'z12-',
+  'aeroway-area': 'z4- o l 13:0 14:1',
+  'aeroway-runway': 'z11- w e1.5 11:4 17:50',
+  highway_path: 'w e1.2 13:1 20:10 o 0.9',
+  highway_major_subtle: 'z-11 w 2',
+  railway_dashline: 'z13- w e1.3 16:2 20:6 d 3,3',
+  highway_motorway_bridge_casing: 'z6- w e1.4 5.8:0 6:5 20:45 d 2,0',
+  highway_motorway_bridge_inner: 'z6- w e1.4 4:2 6:1.3 20:30',
+  boundary_3: 'z8- w l 7:1 11:2 d 1,1',
+  boundary_2: 'w l 3:1 5:1.2 12:3 o l 0:0.4 4:1',
+  boundary_disputed: 'w l 3:1 5:1.2 12:3 d 1,2',
+  waterway_line_label: 'z10- s 14',
+  water_name_point_label: 's l 0:10 8:14',
+  water_name_line_label: 's 14',
+  'highway-name-path': 'z15.5- s l 13:12 14:13',
+  'highway-name-minor': 'z15- s l 13:12 14:13',
+  'highway-name-major': 'z12.2- s l 13:12 14:13',
+  'highway-shield-non-us': 'z11- s 10',
+  'highway-shield-us-interstate': 'z11- s 10',
+  road_shield_us: 'z12- s 10',
+  airport: 'z11- s 12',
+  label_other: 'z8- s l 8:9 12:10',
+  label_village: 'z9- s e1.2 7:10 11:12',
+  label_town: 'z6- s e1.2 7:12 11:14',
+  label_state: 'z5-8 s l 5:10 8:14',
+  label_city: 'z3- s e1.2 4:11 7:13 11:18',
+  label_city_capital: 'z3- s e1.2 4:12 7:14 11:20',
+  label_country_3: 'z2-9 s l 3:9 7:17',
+  label_country_2: 'z-9 s l 2:9 5:17',
+  label_country_1: 'z-9 s l 1:9 4:17',
+};
+
+const FIORD_FORMS: Record<string, string> = {
+  ...LIGHT_ROAD_FORMS,
+  landcover_ice_shelf: 'z-8 o 0.4',
+  landuse_residential: 'z-16 o e0.6 8:0.8 9:0.6',
+  landcover_wood: 'z10- o l 9:0 12:1',
+  park: 'o 0.3',
+  park_outline: 'd 2,2',
+  waterway: 'o 0.6',
+  building: 'z12- o 0.25',
+  'aeroway-area': 'z4-',
+  'aeroway-runway': 'z11-24 w e1.5 11:4 17:50',
+  highway_path: 'w e1.2 12:0.5 20:4 d 2,2',
+  highway_major_subtle: 'z-11 w 2 o 0.6',
+  railway_dashline: 'z13- w e1.3 16:1.5 20:6 d 3,3',
+  water_name: 's 12',
+  highway_name_other: 's 10',
+  highway_ref: 's 10',
+  boundary_state: 'w e1.3 3:1 22:15 d 2,2',
+  'boundary_country_z0-4': 'z-5 w e1.1 3:1 22:20 o 0.56',
+  'boundary_country_z5-': 'z5- w e1.1 3:1 22:20 o 0.56',
+  place_other: 'z-14 s 10',
+  place_suburb: 'z-15 s 10',
+  place_village: 'z-14 s 10',
+  place_town: 'z-15 s 10',
+  place_city: 'z-14 s 10',
+  place_city_large: 'z-12 s 14',
+  place_state: 'z-12 s 10',
+  place_country_other: 'z-8 s l 0:9 6:11',
+  place_country_minor: 'z-8 s l 0:10 6:12',
+  place_country_major: 'z-6 s e1.4 0:10 3:12 4:14',
+  place_continent: 'z-6 s e1.4 0:10 3:12 4:14',
+};
 
 describe('bright', () => {
   const { '2d': flat, '3d': raised } = MAP_STYLE_DOCUMENTS.bright;
@@ -333,6 +491,10 @@ describe('liberty', () => {
     );
   });
 
+  it('has the zoom ranges, widths, opacities and dashes of its layer tables', () => {
+    expect(layerForms(given)).toEqual(LIBERTY_FORMS);
+  });
+
   it('draws the relief raster below zoom 7 on an exponential fade', () => {
     const relief = index.natural_earth;
     expect(relief).toEqual({
@@ -460,6 +622,10 @@ describe('positron', () => {
     );
   });
 
+  it('has the zoom ranges, widths, opacities, dashes and text sizes of its layer tables', () => {
+    expect(layerForms(flat.layers)).toEqual(POSITRON_FORMS);
+  });
+
   it('ends and joins its lines as given', () => {
     const lines = flat.layers.filter((l) => l.type === 'line');
     const kinds = Object.fromEntries(lines.map((l) => [l.id, JSON.stringify(l.layout ?? null)]));
@@ -556,6 +722,10 @@ describe('fiord', () => {
       place_city_large place_state place_country_other place_country_minor place_country_major
       place_continent housenumber`),
     );
+  });
+
+  it('has the zoom ranges, widths, opacities, dashes and text sizes of its layer tables', () => {
+    expect(layerForms(flat.layers)).toEqual(FIORD_FORMS);
   });
 
   it('hides the motorway numbers but keeps their layer', () => {

@@ -1,5 +1,7 @@
 import { createExpression, featureFilter, latest } from '@maplibre/maplibre-gl-style-spec';
 
+import { layerForms } from '@/test/styleForm';
+
 import { MAP_STYLE_DOCUMENTS } from './index';
 import { NIGHT_PALETTES } from './nightThemes';
 import type { StyleLayer } from './types';
@@ -34,8 +36,7 @@ label_country_2 label_country_1 housenumber`.split(/\s+/);
 
 const paintOf = (l: StyleLayer) => (l.paint ?? {}) as Record<string, unknown>;
 
-// Zoom range (zmin-max), line width (w), opacity other than 1 (o), dashes (d) and text size
-// (s) of every night layer that has one: l is a linear curve, e1.2 exponential with base 1.2.
+// The form of every night layer that has one, in the notation of layerForm.
 const NIGHT_FORM: Record<string, string> = {
   'landcover-glacier': 'o l 0:0.9 10:0.3',
   'landuse-suburb': 'z-10',
@@ -142,30 +143,6 @@ const NIGHT_FORM: Record<string, string> = {
   housenumber: 'z17- s 10',
 };
 
-/** A value in the notation of NIGHT_FORM. */
-function curve(value: unknown): string {
-  if (!Array.isArray(value)) return String(value);
-  const [, [kind, base], , ...stops] = value as [string, [string, number?], unknown, ...number[]];
-  const pairs = [];
-  for (let i = 0; i < stops.length; i += 2) pairs.push(`${stops[i]}:${stops[i + 1]}`);
-  return [kind === 'linear' ? 'l' : `e${base}`, ...pairs].join(' ');
-}
-
-function form(l: StyleLayer): string {
-  const paint = paintOf(l);
-  const size = (l.layout as Record<string, unknown> | undefined)?.['text-size'];
-  const opacity = paint['line-opacity'] ?? paint['fill-opacity'];
-  const parts: string[] = [];
-  if (l.minzoom !== undefined || l.maxzoom !== undefined) {
-    parts.push(`z${(l.minzoom as number) ?? ''}-${(l.maxzoom as number) ?? ''}`);
-  }
-  if (paint['line-width'] !== undefined) parts.push(`w ${curve(paint['line-width'])}`);
-  if (opacity !== undefined && opacity !== 1) parts.push(`o ${curve(opacity)}`);
-  if (paint['line-dasharray']) parts.push(`d ${(paint['line-dasharray'] as number[]).join(',')}`);
-  if (size !== undefined) parts.push(`s ${curve(size)}`);
-  return parts.join(' ');
-}
-
 /** Positions are 1-based, as the drawing order is usually told. */
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -224,10 +201,7 @@ describe('night-drive', () => {
   });
 
   it('has the zoom ranges, widths, opacities, dashes and text sizes of the layer tables', () => {
-    const actual = Object.fromEntries(
-      nightDrive['2d'].layers.map((l) => [l.id, form(l)]).filter(([, f]) => f !== ''),
-    );
-    expect(actual).toEqual(NIGHT_FORM);
+    expect(layerForms(nightDrive['2d'].layers)).toEqual(NIGHT_FORM);
   });
 
   it.each<[string, number, number]>([
