@@ -685,6 +685,43 @@ describe('positron', () => {
     expectValues(flat.layers, [[id, member, value]]);
   });
 
+  it('writes its 31 colours exactly, in the order of first use', () => {
+    const raised = MAP_STYLE_DOCUMENTS.positron['3d'];
+    expect([...new Set(coloursIn(raised.layers.map((l) => l.paint)))]).toEqual([
+      'rgb(242,243,240)',
+      'rgb(230, 233, 229)',
+      'rgb(194, 200, 202)',
+      'hsl(0,0%,98%)',
+      'rgb(234, 234, 230)',
+      'rgb(220,224,220)',
+      'hsl(195,17%,78%)',
+      'rgb(234, 234, 229)',
+      'rgb(219, 219, 218)',
+      'rgb(213, 213, 213)',
+      'rgb(234,234,234)',
+      'hsl(0,0%,88%)',
+      'rgba(255, 255, 255, 1)',
+      'rgb(234, 234, 234)',
+      '#fff',
+      'hsla(0,0%,85%,0.69)',
+      'hsla(0,0%,85%,0.53)',
+      '#dddddd',
+      '#fafafa',
+      'hsl(0,0%,70%)',
+      '#d0d0d0',
+      'hsl(0,0%,66%)',
+      'rgba(255,255,255,0.7)',
+      '#495e91',
+      'hsl(30,0%,62%)',
+      '#f8f4f0',
+      '#666',
+      '#ffffff',
+      '#333',
+      '#000',
+      '#555555',
+    ]);
+  });
+
   it('leaves the road shields without paint and the minor road names without a halo colour', () => {
     const index = byId(flat.layers);
     for (const id of ['highway-shield-non-us', 'highway-shield-us-interstate', 'road_shield_us']) {
@@ -726,6 +763,10 @@ describe('fiord', () => {
 
   it('has the zoom ranges, widths, opacities, dashes and text sizes of its layer tables', () => {
     expect(layerForms(flat.layers)).toEqual(FIORD_FORMS);
+  });
+
+  it('writes 38 distinct colours', () => {
+    expect(new Set(coloursIn(flat.layers.map((l) => l.paint))).size).toBe(38);
   });
 
   it('hides the motorway numbers but keeps their layer', () => {
