@@ -63,6 +63,16 @@ describe('tile service address', () => {
       'https://maps.example.test',
     ],
     ['a default when none is configured', undefined, 'https://tiles.openfreemap.org'],
+    [
+      'a default when the setting is empty',
+      { mapTileServiceUrl: '' },
+      'https://tiles.openfreemap.org',
+    ],
+    [
+      'a default when the setting is not text',
+      { mapTileServiceUrl: 42 },
+      'https://tiles.openfreemap.org',
+    ],
   ])('is %s', (_case, extra, expected) => {
     expect(load(extra)).toBe(expected);
   });
