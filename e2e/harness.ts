@@ -17,14 +17,17 @@ import { WEB_BUILD_DIR } from '../server/buildWeb';
 import { startDemoServer, type DemoServer } from '../server/demoServer';
 
 import { driverContext, launchChromium } from './browser';
+import { assertNoSecretsPrinted, recordPageLogs, recordServerLogs } from './secrets';
 
 const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 const STEP_TIMEOUT_MS = 15000;
 
 let running: DemoServer | undefined;
 let browser: Browser | undefined;
+let stopRecording: (() => void) | undefined;
 
 before(async () => {
+  stopRecording = recordServerLogs();
   if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) {
     throw new Error('No web build in dist/web/: run `npm run e2e`, which exports it first');
   }
@@ -40,6 +43,9 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await running?.close();
+  stopRecording?.();
+  // What the app and the server printed in the whole run, not what they sent.
+  if (running) assertNoSecretsPrinted(running.backend, [running.password]);
 });
 
 /** The demo server of this run; there only while tests run. */
@@ -63,6 +69,7 @@ export async function inBrowser(
   const context = await driverContext(browser, server().url);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
+  recordPageLogs(page);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // A failed scenario leaves the page's console and its route changes beside its screenshot.

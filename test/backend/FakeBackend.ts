@@ -97,6 +97,8 @@ export class FakeBackend {
   state: FakeBackendState = FakeBackend.emptyState();
   /** Every request that reached the backend, in order (also failed ones). */
   readonly requests: FakeRequest[] = [];
+  /** Every token handed out since the last reset, also those revoked or rotated away since. */
+  readonly issuedTokens: string[] = [];
   private readonly routes: Route[] = [];
   private faults: Fault[] = [];
   private delayMs = 0;
@@ -132,6 +134,7 @@ export class FakeBackend {
   reset(): void {
     this.state = FakeBackend.emptyState();
     this.requests.length = 0;
+    this.issuedTokens.length = 0;
     this.faults = [];
     this.delayMs = 0;
     this.tokenSeq = 0;
@@ -219,6 +222,7 @@ export class FakeBackend {
     const refreshToken = `refresh-${driverId}-${this.tokenSeq}`;
     this.state.accessTokens.set(accessToken, driverId);
     this.state.refreshTokens.set(refreshToken, driverId);
+    this.issuedTokens.push(accessToken, refreshToken);
     return { accessToken, refreshToken };
   }
 
