@@ -1,3 +1,5 @@
+import { createChangeListeners } from '@/core/changeListeners';
+
 import type { ChatMessage, Conversation } from './ChatService';
 
 /** What the chat state holder renders. */
@@ -35,21 +37,16 @@ export function messageKey(message: Pick<ChatMessage, 'id' | 'dedupeId'>): strin
 /** A tiny observable holder of the chat state, read by React through useSyncExternalStore. */
 export class ChatStore {
   private state: ChatState = INITIAL_CHAT_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createChangeListeners();
 
   getState = (): ChatState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   update(change: (state: ChatState) => ChatState): void {
     const next = change(this.state);
     if (next === this.state) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

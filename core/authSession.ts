@@ -2,6 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { ApiError, onSessionExpired } from '@/core/apiClient';
 import { AuthService, type Session } from '@/core/authService';
+import { createChangeListeners } from '@/core/changeListeners';
 import { CONFIG } from '@/core/config';
 import { DriverService } from '@/core/driverService';
 import { mergeProfileChanges } from '@/core/profileMerge';
@@ -111,11 +112,11 @@ async function tolerant(label: string, work: () => unknown): Promise<void> {
 export function createAuthController(initialSettings: SettingsBridge): AuthController {
   let settings = initialSettings;
   let state: AuthState = { user: null, isLoading: true };
-  const listeners = new Set<() => void>();
+  const listeners = createChangeListeners();
 
   function setState(next: Partial<AuthState>): void {
     state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   const deps = {
@@ -422,12 +423,7 @@ export function createAuthController(initialSettings: SettingsBridge): AuthContr
   return {
     actions,
     start,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => state,
     setSettings(next) {
       settings = next;

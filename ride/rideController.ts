@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { ApiError } from '@/core/apiClient';
+import { createChangeListeners } from '@/core/changeListeners';
 import type { PricingStrategy } from '@/core/types';
 
 import { appEvents } from './appEvents';
@@ -131,7 +132,7 @@ async function routeTo(
 export function createRideController(initialHost: RideHost): RideController {
   let host = initialHost;
   let state: RideState = INITIAL_STATE;
-  const listeners = new Set<() => void>();
+  const listeners = createChangeListeners();
 
   let driverId: string | null = null;
   // Bumped at every change of driver: late answers of an ended session change nothing.
@@ -147,7 +148,7 @@ export function createRideController(initialHost: RideHost): RideController {
 
   function setState(patch: Partial<RideState>): void {
     state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function markAnswered(id: string): void {
@@ -627,10 +628,7 @@ export function createRideController(initialHost: RideHost): RideController {
 
   return {
     actions,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => state,
     setHost(next) {
       host = next;

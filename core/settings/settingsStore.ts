@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createChangeListeners } from '@/core/changeListeners';
 import { DriverService } from '@/core/driverService';
 import { HapticService } from '@/core/haptics';
 import type { PricingStrategy } from '@/core/types';
@@ -80,7 +81,7 @@ function deferred<T>(): Deferred<T> {
 export class SettingsStore implements SettingsActions {
   private record: AppSettings = defaultSettings();
   private driverId: string | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createChangeListeners();
   private started = false;
 
   /**
@@ -106,12 +107,7 @@ export class SettingsStore implements SettingsActions {
 
   // ---- reading ---------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): AppSettings => this.record;
 
@@ -126,7 +122,7 @@ export class SettingsStore implements SettingsActions {
     this.configureHaptics();
     if (!this.started) {
       this.started = true;
-      this.notify();
+      this.listeners.notify();
     }
   }
 
@@ -142,11 +138,7 @@ export class SettingsStore implements SettingsActions {
     const previous = this.record;
     this.record = next;
     if (hapticSettingsDiffer(previous, next)) this.configureHaptics();
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private configureHaptics(): void {
