@@ -19,6 +19,9 @@ import { answerLike, fuzzOptions, quietConsole, storedTextLike } from '@/test/fu
 import { AuthService } from './authService';
 import { DriverService, toRideDetails } from './driverService';
 import { decidePendingReset } from './pendingReset';
+import { DEFAULT_SERVICE_AREA, DEFAULT_SETTINGS, settingsStorageKey } from './settings/defaults';
+import { toServerRecord } from './settings/records';
+import { SettingsStore } from './settings/settingsStore';
 import { parsePendingMarks } from './settings/syncBatch';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './storageKeys';
 
@@ -66,6 +69,24 @@ const message = {
   isRead: true,
   createdAt: '2025-05-01T12:00:00.000Z',
 };
+
+/** Each member has its default's kind; a null default allows null or `whenSet`. */
+function expectDefaultKinds(
+  record: Record<string, unknown>,
+  defaults: object,
+  whenSet: Record<string, string>,
+): void {
+  for (const [key, fallback] of Object.entries(defaults)) {
+    const value = record[key];
+    const kind = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v);
+    if (fallback === null) {
+      expect([key, ['null', whenSet[key]]]).toEqual([key, expect.arrayContaining([kind(value)])]);
+    } else {
+      expect([key, kind(value)]).toEqual([key, kind(fallback)]);
+      if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true);
+    }
+  }
+}
 
 function signIn(): void {
   fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
@@ -195,6 +216,38 @@ describe('values stored at start', () => {
         expect(marks.keys.every((k) => typeof k === 'string')).toBe(true);
         expect(typeof marks.wholeRecord).toBe('boolean');
       }),
+      fuzzOptions,
+    );
+  });
+
+  it('"app_settings_<id>" and server preferences: any values leave every setting of its kind', async () => {
+    const stored = {
+      ...toServerRecord(DEFAULT_SETTINGS),
+      tosLastAgreedTimestamp: '2025-05-01T12:00:00.000Z',
+      serviceArea: { ...DEFAULT_SERVICE_AREA, serviceCenter: { longitude: -96.8, latitude: 32.8 } },
+      pricingStrategies: DEFAULT_SETTINGS.pricingStrategies,
+    };
+    await fc.assert(
+      fc.asyncProperty(
+        storedTextLike(stored),
+        answerLike(toServerRecord(DEFAULT_SETTINGS)),
+        async (text, server) => {
+          asyncStorageState.data.set(settingsStorageKey('d1'), text);
+          const store = new SettingsStore();
+          await store.setSettingsUserId('d1');
+          await store.syncSettingsFromServer(server as never);
+          const record = store.getSnapshot() as unknown as Record<string, unknown>;
+          expectDefaultKinds(record, DEFAULT_SETTINGS, { tosLastAgreedTimestamp: 'string' });
+          const area = record.serviceArea as Record<string, unknown>;
+          expectDefaultKinds(area, DEFAULT_SERVICE_AREA, { serviceCenter: 'object' });
+          const center = area.serviceCenter as { longitude: unknown } | null;
+          if (center) expect(typeof center.longitude).toBe('number');
+          const strategies = record.pricingStrategies as { id: unknown }[];
+          expect(strategies.length).toBeGreaterThan(0);
+          for (const s of strategies) expect(typeof s.id).toBe('number');
+          store.stop();
+        },
+      ),
       fuzzOptions,
     );
   });

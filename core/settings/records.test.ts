@@ -42,6 +42,45 @@ describe('layStoredRecord', () => {
     });
   });
 
+  it.each([
+    ['alertVolume', '0.5'],
+    ['enableVoiceNav', 'yes'],
+    ['mapThemeMode', 3],
+    ['tosLastAgreedTimestamp', 1746100000000],
+    ['dayStartHour', null],
+    ['pricingStrategies', { id: 1 }],
+    ['serviceArea', 'wide'],
+  ])('keeps the default for a stored %s of another kind (%j), with a log line', (key, value) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const laid = layStoredRecord(defaultSettings(), { [key]: value, themeMode: 'night' });
+    expect(laid?.record).toEqual({ ...defaultSettings(), themeMode: 'night' });
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(`^\\[Settings\\] Ignoring stored ${key}`),
+    );
+  });
+
+  it('takes a stored timestamp or null, and only the service area members of their own kind', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const base = defaultSettings();
+    const laid = layStoredRecord(
+      { ...base, tosLastAgreedTimestamp: '2025-01-01T00:00:00.000Z' },
+      {
+        tosLastAgreedTimestamp: null,
+        serviceArea: {
+          pickupRangeMiles: '3',
+          serviceRadiusEnabled: true,
+          serviceCenter: { longitude: 'x', latitude: 1 },
+        },
+      },
+    );
+    expect(laid?.record.tosLastAgreedTimestamp).toBeNull();
+    expect(laid?.record.serviceArea).toEqual({ ...base.serviceArea, serviceRadiusEnabled: true });
+    const placed = layStoredRecord(base, {
+      serviceArea: { serviceCenter: { longitude: -96.8, latitude: 32.8 } },
+    });
+    expect(placed?.record.serviceArea.serviceCenter).toEqual({ longitude: -96.8, latitude: 32.8 });
+  });
+
   it.each([[null], [[1, 2]], ['text'], [3]])('refuses %j', (stored) => {
     expect(layStoredRecord(defaultSettings(), stored)).toBeNull();
   });
@@ -64,6 +103,28 @@ describe('mergeServerSettings', () => {
     expect(merged).toMatchObject({ themeMode: 'day', alertVolume: 0.8, fromOtherApp: true });
     expect(merged.serviceArea).toBe(current.serviceArea);
     expect(merged.pricingStrategies).toBe(current.pricingStrategies);
+  });
+
+  it('keeps the local value for a server value of another kind, with a log line', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
+    const merged = mergeServerSettings(defaultSettings(), {
+      alertVolume: '0.1',
+      hapticEnabled: null,
+      alertRingtone: ['ring1'],
+      themeMode: 'night',
+      tosLastAgreedTimestamp: '2025-01-01T00:00:00.000Z',
+    });
+    expect(merged).toEqual({
+      ...defaultSettings(),
+      themeMode: 'night',
+      tosLastAgreedTimestamp: '2025-01-01T00:00:00.000Z',
+    });
+    expect(warn).toHaveBeenCalledWith(
+      '[Settings] Ignoring server alertVolume: expected number, got string',
+    );
+    const ignored = warn.mock.calls.filter(([line]) => String(line).includes('Ignoring server'));
+    expect(ignored).toHaveLength(3);
   });
 });
 

@@ -2,11 +2,14 @@ import type { PricingStrategy } from '@/core/types';
 
 import {
   copyDefaultStrategy,
+  DEFAULT_SERVICE_AREA,
+  DEFAULT_SETTINGS,
   HAPTIC_KEYS,
   LOCAL_ONLY_KEYS,
   MAX_STRATEGIES,
   type AppSettings,
   type HapticSettingKey,
+  type ServiceAreaSettings,
 } from './defaults';
 import { migrateStrategies } from './migrateStrategies';
 
@@ -16,6 +19,74 @@ function isPlainObject(value: unknown): value is PlainObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+// ---- value kinds -----------------------------------------------------------
+
+type Kind = 'boolean' | 'number' | 'string' | 'list' | 'object';
+
+/** Keys whose default is null, with the kind a set value has. */
+const NULLABLE_KINDS: Readonly<Record<string, Kind>> = {
+  tosLastAgreedTimestamp: 'string',
+  serviceCenter: 'object',
+};
+
+function kindOf(value: unknown): Kind | 'null' | 'other' {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : 'other';
+  if (typeof value === 'boolean' || typeof value === 'string' || typeof value === 'object') {
+    return typeof value as Kind;
+  }
+  return 'other';
+}
+
+/** The kind `key` holds in `defaults` ("x or null" for a null default); null for a key it lacks. */
+function expectedKind(defaults: object, key: string): { kind: Kind; nullable: boolean } | null {
+  if (!Object.prototype.hasOwnProperty.call(defaults, key)) return null;
+  const value = (defaults as PlainObject)[key];
+  if (value === null) return { kind: NULLABLE_KINDS[key] ?? 'object', nullable: true };
+  const kind = kindOf(value);
+  return kind === 'null' || kind === 'other' ? null : { kind, nullable: false };
+}
+
+/**
+ * Whether `value` may stand for the default of `key`; a wrong one is logged
+ * ("stored" or "server" says where it came from) and the caller keeps its own.
+ */
+function fitsDefault(defaults: object, key: string, value: unknown, from: string): boolean {
+  const expected = expectedKind(defaults, key);
+  if (!expected) return true;
+  const kind = kindOf(value);
+  if (kind === expected.kind || (kind === 'null' && expected.nullable)) return true;
+  const wanted = expected.nullable ? `${expected.kind} or null` : expected.kind;
+  console.warn(`[Settings] Ignoring ${from} ${key}: expected ${wanted}, got ${kind}`);
+  return false;
+}
+
+function isPlace(value: unknown): boolean {
+  if (value === null) return true;
+  if (!isPlainObject(value)) return false;
+  return kindOf(value.longitude) === 'number' && kindOf(value.latitude) === 'number';
+}
+
+/** The stored service area over `base`, member by member; a member of the wrong kind keeps base's. */
+function layServiceArea(base: ServiceAreaSettings, stored: unknown): ServiceAreaSettings {
+  if (stored === undefined) return { ...base };
+  if (!isPlainObject(stored)) {
+    fitsDefault(DEFAULT_SETTINGS, 'serviceArea', stored, 'stored');
+    return { ...base };
+  }
+  const area: PlainObject = { ...base };
+  for (const [key, value] of Object.entries(stored)) {
+    if (!fitsDefault(DEFAULT_SERVICE_AREA, key, value, 'stored serviceArea')) continue;
+    if (key === 'serviceCenter' && !isPlace(value)) {
+      console.warn('[Settings] Ignoring stored serviceArea serviceCenter: not a place');
+      continue;
+    }
+    area[key] = value;
+  }
+  return area as unknown as ServiceAreaSettings;
+}
+
 export interface LaidRecord {
   record: AppSettings;
   /** The stored record with its strategies brought up to date, to write back; null when it had none. */
@@ -23,7 +94,8 @@ export interface LaidRecord {
 }
 
 /**
- * Lays a stored record over `base`: every stored key wins, the service area is
+ * Lays a stored record over `base`: every stored key wins unless its value is
+ * of another kind than the default's (then base's stays), the service area is
  * merged member by member, and stored strategies replace the list only after
  * normalising. Gives null when the stored value is not a record at all.
  */
@@ -38,13 +110,19 @@ export function layStoredRecord(
     Array.isArray(storedList) && storedList.length > 0
       ? migrateStrategies(storedList, onStrategiesReset)
       : null;
-  const storedArea = isPlainObject(stored.serviceArea) ? stored.serviceArea : {};
+  if (storedList !== undefined && !Array.isArray(storedList)) {
+    fitsDefault(DEFAULT_SETTINGS, 'pricingStrategies', storedList, 'stored');
+  }
+  const laid: PlainObject = { ...base };
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === 'serviceArea' || key === 'pricingStrategies') continue;
+    if (fitsDefault(DEFAULT_SETTINGS, key, value, 'stored')) laid[key] = value;
+  }
   const record = {
-    ...base,
-    ...stored,
-    serviceArea: { ...base.serviceArea, ...storedArea },
+    ...laid,
+    serviceArea: layServiceArea(base.serviceArea, stored.serviceArea),
     pricingStrategies: migrated ?? base.pricingStrategies,
-  } as AppSettings;
+  } as unknown as AppSettings;
   const rewritten = migrated
     ? { ...stored, pricingStrategies: migrated, serviceArea: stored.serviceArea ?? {} }
     : null;
@@ -52,8 +130,9 @@ export function layStoredRecord(
 }
 
 /**
- * Lays the server's settings over the current record. The local-only keys
- * and the keys still waiting to reach the server keep their local values.
+ * Lays the server's settings over the current record. The local-only keys,
+ * the keys still waiting to reach the server and the values of another kind
+ * than the default's keep their local values.
  */
 export function mergeServerSettings(
   current: AppSettings,
@@ -63,7 +142,7 @@ export function mergeServerSettings(
   const kept = new Set<string>([...LOCAL_ONLY_KEYS, ...keepLocal]);
   const next: PlainObject = { ...current };
   for (const [key, value] of Object.entries(server)) {
-    if (!kept.has(key)) next[key] = value;
+    if (!kept.has(key) && fitsDefault(DEFAULT_SETTINGS, key, value, 'server')) next[key] = value;
   }
   return next as unknown as AppSettings;
 }
