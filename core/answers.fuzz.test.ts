@@ -9,8 +9,15 @@ import { ChatStore } from '@/chat/chatStore';
 import { createChatActions, type ChatBackend } from '@/chat/chatActions';
 import type { MessagePage } from '@/chat/ChatService';
 import { conversationTags, partyName, previewText } from '@/chat/conversationsView';
-import { filterByPeriod } from '@/earnings/earningsPeriods';
-import { hasMoreAfter, pageItems, pageLimit } from '@/earnings/historyPaging';
+import { filterByPeriod, getChartData, periodTotal } from '@/earnings/earningsPeriods';
+import {
+  firstLoadRequest,
+  hasMoreAfter,
+  initialPagingState,
+  pageItems,
+  pageLimit,
+  pagingReducer,
+} from '@/earnings/historyPaging';
 import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
@@ -158,6 +165,60 @@ describe('driver answers', () => {
           expect(Array.isArray(pageItems(page))).toBe(true);
           expect(typeof pageLimit(page)).toBe('number');
           expect(typeof hasMoreAfter(1, page)).toBe('boolean');
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+
+  it('ride history pages: the list holds only entries with text id and date and an amount', async () => {
+    signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        answerLike({ items: [entry, { ...entry, id: 'e2' }], meta: { totalPages: 2 } }),
+        async (body) => {
+          answerNext('/driver/earnings/history', body);
+          const answer = await DriverService.getRideHistory(1, 20);
+          const request = firstLoadRequest(initialPagingState);
+          const state = pagingReducer(initialPagingState, { type: 'loaded', request, answer });
+          for (const e of state.entries) {
+            expect([typeof e.id, typeof e.date, Number.isFinite(e.amount)]).toEqual([
+              'string',
+              'string',
+              true,
+            ]);
+          }
+          expect(typeof state.hasMore).toBe('boolean');
+        },
+      ),
+      fuzzOptions,
+    );
+  });
+
+  it('weekly stats: a summary with a total keeps only days a chart can draw', async () => {
+    signIn();
+    await fc.assert(
+      fc.asyncProperty(
+        answerLike({
+          total: 120.5,
+          currency: 'USD',
+          breakdown: [
+            { day: 'Monday', amount: 40 },
+            { day: 'Tuesday', amount: 80.5 },
+          ],
+        }),
+        async (body) => {
+          answerNext('/driver/earnings/weekly', body);
+          const stats = await DriverService.getWeeklyStats();
+          if (stats === null || typeof stats !== 'object' || typeof stats.total !== 'number') {
+            return;
+          }
+          expect(Array.isArray(stats.breakdown)).toBe(true);
+          const bars = getChartData([], 'week', stats, new Date('2025-05-02T00:00:00Z'));
+          for (const bar of bars) {
+            expect([typeof bar.label, Number.isFinite(bar.value)]).toEqual(['string', true]);
+          }
+          expect(typeof periodTotal([], 'week', stats)).toBe('number');
         },
       ),
       fuzzOptions,

@@ -118,6 +118,30 @@ function isEarningsEntry(value: unknown): boolean {
   );
 }
 
+function isDayAmount(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    typeof value.day === 'string' &&
+    typeof value.amount === 'number' &&
+    Number.isFinite(value.amount)
+  );
+}
+
+/** The weekly summary with only the days a chart can draw; anything but a record is left to the screen. */
+function readWeeklyStats(data: unknown): WeeklyStats {
+  if (!isRecord(data)) return data as WeeklyStats;
+  const { breakdown } = data;
+  if (!Array.isArray(breakdown)) {
+    if (breakdown !== undefined)
+      console.warn('[DriverService] Dropped a weekly breakdown that is not a list');
+    return { ...data, breakdown: [] } as unknown as WeeklyStats;
+  }
+  return {
+    ...data,
+    breakdown: readable(breakdown, isDayAmount, 'weekly breakdown days'),
+  } as unknown as WeeklyStats;
+}
+
 function toRider(riderId: ApiRideAnswer['riderId']): RideDetailsRider {
   if (typeof riderId === 'string') {
     return { id: riderId, fullName: 'Unknown Rider', avatarUrl: null };
@@ -257,8 +281,8 @@ export const DriverService = {
   },
 
   async getWeeklyStats(): Promise<WeeklyStats> {
-    const { data } = await apiClient.get<WeeklyStats>('/driver/earnings/weekly');
-    return data;
+    const { data } = await apiClient.get<unknown>('/driver/earnings/weekly');
+    return readWeeklyStats(data);
   },
 
   async getRideHistory(page = 1, limit = 20): Promise<RideHistoryPage> {

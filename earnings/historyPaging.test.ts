@@ -2,10 +2,12 @@ import type { RideHistoryPage } from '@/core/types';
 
 import {
   firstLoadRequest,
+  hasMoreAfter,
   initialPagingState,
   loadMoreRequest,
   pagingReducer,
   refreshRequest,
+  unreadableItems,
   type PageRequest,
   type PagingState,
 } from './historyPaging';
@@ -171,5 +173,23 @@ describe('ride history paging', () => {
       answer: {} as RideHistoryPage,
     });
     expect(state).toMatchObject({ entries: [], hasMore: false, firstLoad: false });
+  });
+
+  it('leaves out unreadable entries, and a full page with them still has a next one', () => {
+    const good = { id: 'e1', date: '2024-06-21T20:05:00Z', type: 'ride_fare', amount: 10 };
+    const bad = [
+      null,
+      'e2',
+      { ...good, id: 7 },
+      { ...good, date: null },
+      { ...good, amount: '10' },
+    ];
+    const items = [...bad, ...Array.from({ length: 15 }, (_, i) => ({ ...good, id: `e${i}` }))];
+    const answer = { items, meta: { totalPages: 3 } } as unknown as RideHistoryPage;
+    const request = firstLoadRequest(initialPagingState);
+    const state = pagingReducer(initialPagingState, { type: 'loaded', request, answer });
+    expect(state.entries).toHaveLength(15);
+    expect(unreadableItems(answer)).toBe(bad.length);
+    expect(hasMoreAfter(1, answer)).toBe(true);
   });
 });

@@ -60,19 +60,50 @@ export function loadMoreRequest(state: PagingState): PageRequest | null {
   return { page: state.loadedPage + 1, replace: false, generation: state.generation };
 }
 
+/** An entry the list can show: text id and date, a finite amount. */
+export function isHistoryEntry(value: unknown): value is EarningsEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Partial<Record<keyof EarningsEntry, unknown>>;
+  return (
+    typeof entry.id === 'string' &&
+    typeof entry.date === 'string' &&
+    typeof entry.amount === 'number' &&
+    Number.isFinite(entry.amount)
+  );
+}
+
+function rawItems(answer: RideHistoryPage | null | undefined): unknown[] {
+  const items: unknown = answer?.items;
+  return Array.isArray(items) ? items : [];
+}
+
+/** The page's entries the list can show; the others are left out. */
 export function pageItems(answer: RideHistoryPage | null | undefined): EarningsEntry[] {
-  return Array.isArray(answer?.items) ? answer.items : [];
+  return rawItems(answer).filter(isHistoryEntry);
+}
+
+/** How many of the page's entries `pageItems` leaves out, for the log. */
+export function unreadableItems(answer: RideHistoryPage | null | undefined): number {
+  const items = rawItems(answer);
+  return items.length - items.filter(isHistoryEntry).length;
 }
 
 /** The page count the backend gave, or Infinity when it gave none. */
 export function pageLimit(answer: RideHistoryPage | null | undefined): number {
-  const total = answer?.meta?.totalPages;
+  const meta: unknown = answer?.meta;
+  const total =
+    meta !== null && typeof meta === 'object'
+      ? (meta as { totalPages?: unknown }).totalPages
+      : undefined;
   return typeof total === 'number' && !Number.isNaN(total) ? total : Infinity;
 }
 
-/** Another page may follow only below the page count and after a full page. */
+/**
+ * Another page may follow only below the page count and after a full page; an
+ * unreadable entry still counts towards a full page.
+ */
 export function hasMoreAfter(page: number, answer: RideHistoryPage | null | undefined): boolean {
-  return page < pageLimit(answer) && pageItems(answer).length >= HISTORY_PAGE_SIZE;
+  return page < pageLimit(answer) && rawItems(answer).length >= HISTORY_PAGE_SIZE;
 }
 
 export function pagingReducer(state: PagingState, action: PagingAction): PagingState {

@@ -12,6 +12,7 @@ import {
   pageLimit,
   pagingReducer,
   refreshRequest,
+  unreadableItems,
   type PageRequest,
   type PagingAction,
   type PagingState,
@@ -43,6 +44,12 @@ export function useRideHistory(): RideHistory {
       try {
         const answer = await DriverService.getRideHistory(request.page, HISTORY_PAGE_SIZE);
         console.log(`[RideHistory] Got ${pageItems(answer).length} items, meta:`, answer?.meta);
+        const dropped = unreadableItems(answer);
+        if (dropped > 0) {
+          console.warn(
+            `[RideHistory] Dropped ${dropped} unreadable entries of page ${request.page}`,
+          );
+        }
         console.log(
           `[RideHistory] page=${request.page}, totalPages=${pageLimit(answer)}, hasMore=${hasMoreAfter(request.page, answer)}`,
         );
