@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useChat } from '@/chat/ChatProvider';
 import { RideChatSheet } from '@/chat/RideChatSheet';
@@ -11,7 +11,7 @@ import { useRideActions } from '@/ride/RideProvider';
 import { isSelfRide } from '@/ride/rideRecords';
 import type { Ride } from '@/ride/types';
 
-import { DefaultAvatar } from './DefaultAvatar';
+import { PersonPicture } from './DefaultAvatar';
 import { badgeText } from './menuRows';
 import {
   destinationOf,
@@ -115,11 +115,7 @@ export function ActiveRidePanel({ ride }: { ride: Ride }) {
                 onPress={() => setRiderCardShown(true)}
                 style={styles.riderRow}
               >
-                {pictureUrl ? (
-                  <Image source={{ uri: pictureUrl }} style={styles.avatar} />
-                ) : (
-                  <DefaultAvatar size={AVATAR_SIZE} />
-                )}
+                <PersonPicture uri={pictureUrl} size={AVATAR_SIZE} />
                 <View style={styles.riderTexts}>
                   <Text numberOfLines={1} style={[styles.riderName, { color: colors.text }]}>
                     {ride.riderName}
@@ -219,7 +215,6 @@ const styles = StyleSheet.create({
   },
   riderLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   riderRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   riderTexts: { flex: 1 },
   riderName: { fontSize: 17, fontWeight: '700' },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

@@ -1,15 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -19,7 +10,7 @@ import { Glyph } from '@/core/ui/Glyph';
 import { useChat } from '@/chat/ChatProvider';
 import { useRideActions } from '@/ride/RideProvider';
 
-import { DefaultAvatar } from './DefaultAvatar';
+import { PersonPicture } from './DefaultAvatar';
 import {
   MENU_ROUTE_DELAY_MS,
   MENU_ROWS,
@@ -118,11 +109,7 @@ export function NavigationMenu({ visible, onClose }: NavigationMenuProps) {
         ]}
       >
         <View style={[styles.header, { borderBottomColor: colors.separator }]}>
-          {avatar ? (
-            <Image testID="menu-avatar" source={{ uri: avatar }} style={styles.avatar} />
-          ) : (
-            <DefaultAvatar size={AVATAR_SIZE} />
-          )}
+          <PersonPicture testID="menu-avatar" uri={avatar} size={AVATAR_SIZE} />
           <View style={styles.who}>
             <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
               {user?.fullName ?? ''}
@@ -180,7 +167,6 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   who: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700' },
   email: { fontSize: 14, marginTop: 2 },

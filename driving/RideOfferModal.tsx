@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HapticService } from '@/core/haptics';
 import { resolveImageUrl } from '@/core/imageUrl';
@@ -12,7 +12,7 @@ import { routingService } from '@/ride/routingService';
 import type { Ride } from '@/ride/types';
 
 import { playAlert, stopAlert } from './alertSound';
-import { DefaultAvatar } from './DefaultAvatar';
+import { PersonPicture } from './DefaultAvatar';
 import {
   formatFare,
   formatPickupEstimate,
@@ -157,11 +157,7 @@ export function RideOfferModal({ offer, visible, onAccept, onDecline }: RideOffe
         onPress={() => setRiderCardOpen(true)}
         style={styles.rider}
       >
-        {avatar ? (
-          <Image testID="offer-rider-picture" source={{ uri: avatar }} style={styles.avatar} />
-        ) : (
-          <DefaultAvatar size={48} />
-        )}
+        <PersonPicture testID="offer-rider-picture" uri={avatar} size={48} />
         <View style={styles.riderText}>
           <Text numberOfLines={1} style={[styles.riderName, { color: colors.text }]}>
             {offer.riderName}
@@ -276,7 +272,6 @@ const styles = StyleSheet.create({
     zIndex: 500,
   },
   rider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24 },
   riderText: { flex: 1 },
   riderName: { fontSize: 18, fontWeight: '700' },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },

@@ -66,6 +66,13 @@ it('falls back to "Unknown Rider" and the ride picture', () => {
   });
 });
 
+it('a picture that fails to load gives way to the default one', () => {
+  show(ride({ ...rated, avatarUrl: null }, { riderImage: 'https://img.test/gone.png' }));
+  fireEvent(screen.getByTestId('rider-picture'), 'error', { nativeEvent: { error: '404' } });
+  expect(screen.queryByTestId('rider-picture')).toBeNull();
+  expect(screen.getByTestId('default-avatar')).toBeTruthy();
+});
+
 it('a rated rider: average, count, bars by share and no note', () => {
   show(ride(rated));
   expect(screen.getByText('Dana Rider')).toBeTruthy();

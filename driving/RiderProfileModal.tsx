@@ -19,12 +19,14 @@ const PICTURE_SIZE = 96;
 
 function RiderPicture({ uri, colors }: { uri: string | undefined; colors: ThemeColors }) {
   const opacity = useState(() => new Animated.Value(0))[0];
-  if (!uri) return <DefaultAvatar size={PICTURE_SIZE} />;
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (!uri || failedUri === uri) return <DefaultAvatar size={PICTURE_SIZE} />;
   return (
     <Animated.Image
       testID="rider-picture"
       source={{ uri }}
       style={[styles.picture, { opacity, backgroundColor: colors.surfaceAlt }]}
+      onError={() => setFailedUri(uri)}
       onLoad={() =>
         Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start()
       }
