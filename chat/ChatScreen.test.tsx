@@ -5,11 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/chat';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { createRouterDouble } from '@/test/screenHarness';
 import { advance } from '@/test/timers';
 
 import { ChatProvider, useChatActions } from './ChatProvider';
@@ -17,8 +17,7 @@ import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const FAILED = 'Message failed to send. Please try again.';
 const METRICS = {

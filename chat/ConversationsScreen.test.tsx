@@ -4,11 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { createRouterDouble } from '@/test/screenHarness';
 import { flushPromises } from '@/test/timers';
 
 import { ChatProvider } from './ChatProvider';
@@ -16,8 +16,7 @@ import { ConversationsScreen } from './ConversationsScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 
 import { OnboardingScreen } from '@/core/OnboardingScreen';
 import { SettingsProvider } from '@/core/settings';
+import { mockRouter } from '@/test/expoRouter';
 import { appStateState } from '@/test/mocks/appState';
 import { locationState } from '@/test/mocks/location';
 import { messagingState } from '@/test/mocks/messaging';
@@ -10,10 +11,9 @@ import { notifeeState } from '@/test/mocks/notifee';
 import { permissionsState } from '@/test/mocks/permissionsAndroid';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { splashScreenState } from '@/test/mocks/splashScreen';
-import { SettingsOf, createRouterDouble, storeSettings } from '@/test/screenHarness';
+import { SettingsOf, storeSettings } from '@/test/screenHarness';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const DAY = 86400000;
 const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;

@@ -5,13 +5,13 @@ import { Alert } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { RegisterScreen } from '@/core/RegisterScreen';
 import type { DriverProfile } from '@/core/types';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { mediaUploads } from '@/test/backend/routes/driver';
 import { imagePickerState } from '@/test/mocks/imagePicker';
-import { SessionProviders, createRouterDouble } from '@/test/screenHarness';
+import { SessionProviders } from '@/test/screenHarness';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const session = { user: null as DriverProfile | null };
 

@@ -3,16 +3,11 @@ import { useEffect } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
 import { TosAgreementScreen } from '@/core/TosAgreementScreen';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
-import {
-  SessionProviders,
-  createRouterDouble,
-  storeSession,
-  storedSettings,
-} from '@/test/screenHarness';
+import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const signedIn = { current: false };
 

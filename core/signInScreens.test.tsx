@@ -7,13 +7,13 @@ import { ForgotPasswordScreen } from '@/core/ForgotPasswordScreen';
 import { LoginScreen } from '@/core/LoginScreen';
 import { ResetPasswordScreen } from '@/core/ResetPasswordScreen';
 import { PENDING_RESET_KEY } from '@/core/storageKeys';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { authState } from '@/test/backend/routes/auth';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
-import { SessionProviders, createRouterDouble } from '@/test/screenHarness';
+import { SessionProviders } from '@/test/screenHarness';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const session = { user: null as { id: string } | null };
 

@@ -2,20 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
-import { createRouterDouble } from '@/test/screenHarness';
+import { mockPathname, mockRouter } from '@/test/expoRouter';
 
 import { FloatingMenuButton } from './FloatingMenuButton';
 
-const mockRouter = createRouterDouble();
-let mockPath = '/';
 let mockUnread = 0;
 let mockUser: Record<string, unknown> | null = null;
 const mockStartPicker = jest.fn();
 
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  usePathname: () => mockPath,
-}));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ pathname: '/' }));
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 jest.mock('@/chat/ChatProvider', () => ({ useChat: () => ({ globalUnread: mockUnread }) }));
 jest.mock('@/ride/RideProvider', () => ({
@@ -44,7 +39,7 @@ function openMenu() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPath = '/';
+  mockPathname.current = '/';
   mockUnread = 0;
   mockUser = {
     id: 'd1',
@@ -63,7 +58,7 @@ afterEach(() => {
 
 describe('the button', () => {
   it.each(['/', '/index'])('on %p shows the menu glyph and opens the menu', (path) => {
-    mockPath = path;
+    mockPathname.current = path;
     renderButton();
     expect(screen.getByText('☰', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open menu'));
@@ -75,7 +70,7 @@ describe('the button', () => {
     ['steps back when there is a screen behind', true, 'back'],
     ['opens home when there is none', false, 'replace'],
   ])('elsewhere %s', (_name, canGoBack, call) => {
-    mockPath = '/earnings';
+    mockPathname.current = '/earnings';
     mockRouter.canGoBack.mockReturnValue(canGoBack);
     renderButton();
     expect(screen.getByText('←', { includeHiddenElements: true })).toBeTruthy();

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '@/chat/ChatProvider';
 import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
+import { mockPathname, mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { issueOffer, setActiveRide } from '@/test/backend/routes/rides';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
@@ -17,20 +18,13 @@ import {
   storeDriver,
   tick,
 } from '@/test/rideHarness';
-import { createRouterDouble, SessionProviders } from '@/test/screenHarness';
+import { SessionProviders } from '@/test/screenHarness';
 
 import { HomeScreen } from './HomeScreen';
 
-const mockRouter = { ...createRouterDouble(), navigate: jest.fn() };
-let mockPath = '/';
-
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  usePathname: () => mockPath,
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ pathname: '/', singleton: true }),
+);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -71,7 +65,7 @@ const expanded = () => panel().props.accessibilityState?.expanded;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPath = '/';
+  mockPathname.current = '/';
   for (const fn of Object.values(mockRouter)) fn.mockClear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   for (const level of ['log', 'warn', 'error'] as const) {
@@ -198,7 +192,7 @@ describe('offers', () => {
 
   it('a new offer while another screen is in front brings home to the front', async () => {
     storeDriver({ online: true });
-    mockPath = '/earnings';
+    mockPathname.current = '/earnings';
     await showHome();
     await offerArrives();
     expect(mockRouter.navigate).toHaveBeenCalledWith('/');

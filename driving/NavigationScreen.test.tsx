@@ -6,6 +6,7 @@ import { useChatActions } from '@/chat/ChatProvider';
 import type { RideContextValue } from '@/ride/RideProvider';
 import type { Ride } from '@/ride/types';
 import { VoiceGuidance } from '@/ride/voiceGuidance';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { rideCommands } from '@/test/backend/routes/rides';
 import { hapticsCalls } from '@/test/mocks/haptics';
@@ -19,12 +20,10 @@ import {
   type NavSetup,
 } from '@/test/navigationHarness';
 import { stopRideServices, tick } from '@/test/rideHarness';
-import { createRouterDouble } from '@/test/screenHarness';
 
 import { NavigationScreen } from './NavigationScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ singleton: true }));
 
 let rideApi: RideContextValue;
 const keepRide = (ride: RideContextValue) => {

@@ -11,15 +11,9 @@ import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
 import { EarningsScreen } from './EarningsScreen';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    back: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-  usePathname: () => '/earnings',
-}));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ pathname: '/earnings' }),
+);
 
 // Wednesday, 17 December 2025, 14:20 UTC.
 const NOW_MS = Date.parse('2025-12-17T14:20:00.000Z');

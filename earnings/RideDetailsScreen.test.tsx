@@ -1,20 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { encodePolyline } from '@/ride/polyline';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedRide } from '@/test/backend/routes/driver';
-import { createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { advance } from '@/test/timers';
 
 import { RideDetailsScreen } from './RideDetailsScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  usePathname: () => '/ride-details',
-}));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ pathname: '/ride-details' }),
+);
 
 const driverLine: [number, number][] = [
   [-74.006, 40.7128],

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { EarningsEntry } from '@/core/types';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedEarnings } from '@/test/backend/routes/driver';
-import { createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { RideHistoryScreen } from './RideHistoryScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  usePathname: () => '/ride-history',
-}));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ pathname: '/ride-history' }),
+);
 // The menu button belongs to the side menu, which needs the ride and chat holders.
 jest.mock('@/driving/FloatingMenuButton', () => ({ FloatingMenuButton: () => null }));
 

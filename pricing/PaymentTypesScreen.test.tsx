@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuth } from '@/core/AuthProvider';
 import { USER_DATA_KEY } from '@/core/storageKeys';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
-import { createRouterDouble } from '@/test/screenHarness';
 import {
   hookProbe,
   screenTests,
@@ -14,8 +14,7 @@ import {
 
 import { PaymentTypesScreen } from './PaymentTypesScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 /** The session as the screen's neighbours see it; none until the screen is shown. */
 const session = hookProbe(useAuth);

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy, RateSegment } from '@/core/types';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
-import { createRouterDouble } from '@/test/screenHarness';
 import {
   hookProbe,
   screenTests,
@@ -14,8 +14,7 @@ import {
 
 import { PricingEditorScreen } from './PricingEditorScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
 const store = hookProbe(useSettings);

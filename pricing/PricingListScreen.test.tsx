@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
-import { createRouterDouble } from '@/test/screenHarness';
 import {
   hookProbe,
   screenTests,
@@ -14,8 +14,7 @@ import { flushPromises } from '@/test/timers';
 
 import { PricingListScreen } from './PricingListScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */
 const store = hookProbe(useSettings);

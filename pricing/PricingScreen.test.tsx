@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
+import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
-import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import {
   hookProbe,
   screenTests,
@@ -14,12 +14,7 @@ import {
 
 import { PricingScreen } from './PricingScreen';
 
-const mockRouter = createRouterDouble();
-const mockFocus = createFocusDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
-}));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
 const focusAgain = () => act(() => mockFocus.focusAgain());
 
 /** The settings store as the screen's neighbours see it; none until the screen is shown. */

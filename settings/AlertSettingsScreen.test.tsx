@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
+import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { releaseAt, slideTo } from '@/test/mocks/slider';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';
 
 import { AlertSettingsScreen } from './AlertSettingsScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 async function open(settings: Partial<AppSettings> = {}) {
   storeSignedInDriver({ settings });

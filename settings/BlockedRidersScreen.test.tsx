@@ -2,25 +2,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, type AlertButton } from 'react-native';
 
 import { CONFIG } from '@/core/config';
+import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import {
   blockedRiderIds,
   seedBlockedRiders,
   type BlockedRidersShape,
 } from '@/test/backend/routes/driver';
-import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
 import { BlockedRidersScreen } from './BlockedRidersScreen';
 
-const mockRouter = createRouterDouble();
-const mockFocus = createFocusDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
-}));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
 
 const RIDERS = [
   {

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
+import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance } from '@/test/timers';
 
 import { HapticSettingsScreen } from './HapticSettingsScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 async function open(settings: Partial<AppSettings> = {}) {
   storeSignedInDriver({ settings });

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CONFIG } from '@/core/config';
 import type { AppSettings } from '@/core/settings';
 import { darkColors, lightColors } from '@/core/theme';
+import { mockRouter } from '@/test/expoRouter';
 import { appearanceState } from '@/test/mocks/appearance';
 import { mapLibreState } from '@/test/mocks/maplibre';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { MapThemeScreen } from './MapThemeScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 async function open(settings: Partial<AppSettings> = {}) {
   storeSignedInDriver({ settings });

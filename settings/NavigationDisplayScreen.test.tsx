@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { mockRouter } from '@/test/expoRouter';
+import { storedSettings } from '@/test/screenHarness';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { NavigationDisplayScreen } from './NavigationDisplayScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 async function toggle(testID: string, value: boolean) {
   fireEvent(screen.getByTestId(testID), 'valueChange', value);

@@ -2,23 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Share } from 'react-native';
 
 import { CONFIG } from '@/core/config';
+import { mockFocus } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
-import { createFocusDouble, createRouterDouble } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { ProfileScreen } from './ProfileScreen';
 
-const mockRouter = createRouterDouble();
-const mockFocus = createFocusDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) => mockFocus.useFocusEffect(effect),
-}));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
 
 const PROFILE = {
   fullName: 'Dana Driver',

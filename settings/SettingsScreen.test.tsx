@@ -3,18 +3,17 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { CONFIG } from '@/core/config';
 import type { AppSettings } from '@/core/settings';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';
 
 import { SettingsScreen } from './SettingsScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  usePathname: () => '/settings',
-}));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ pathname: '/settings' }),
+);
 
 async function open(profile: Record<string, unknown> = {}, settings?: Partial<AppSettings>) {
   storeSignedInDriver({ profile: { fullName: 'Dana Driver', ...profile }, settings });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CONFIG } from '@/core/config';
 import { brightnessState } from '@/test/mocks/brightness';
-import { createRouterDouble } from '@/test/screenHarness';
+import { createRouterDouble } from '@/test/expoRouter';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 

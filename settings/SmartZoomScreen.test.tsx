@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
+import { mockRouter } from '@/test/expoRouter';
 import { mapLibreState } from '@/test/mocks/maplibre';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { SmartZoomScreen } from './SmartZoomScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 async function open(settings: Partial<AppSettings> = {}) {
   storeSignedInDriver({ settings });

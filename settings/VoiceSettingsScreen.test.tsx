@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
 import { speechState, type Voice } from '@/test/mocks/speech';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const voice = (identifier: string, language: string, name = identifier) =>
   ({ identifier, name, language, quality: 'Default' }) as Voice;

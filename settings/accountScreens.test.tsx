@@ -4,10 +4,11 @@ import type { AlertButton } from 'react-native';
 import { PENDING_RESET_KEY, AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
 import { STATUS_QUEUE_STORAGE_KEY, statusQueue } from '@/ride/statusQueue';
+import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
@@ -15,8 +16,7 @@ import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { LENGTH_HINT, MISMATCH_HINT } from './passwordForm';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const spies = screenTests();
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { AppSettings } from '@/core/settings';
 import { fakeBackend } from '@/test/backend';
 import { locationState, makeFix } from '@/test/mocks/location';
-import { createRouterDouble, storedSettings } from '@/test/screenHarness';
+import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
@@ -13,8 +13,7 @@ import { ServiceAreaScreen as HomeRadiusScreen } from './ProfileServiceAreaScree
 import { ServiceAreaScreen } from './ServiceAreaScreen';
 import { KM_PER_MILE } from './serviceAreaUnits';
 
-const mockRouter = createRouterDouble();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 /** The props the map preview was drawn with last. */
 const mockMap: { props: DemoMapProps | null } = { props: null };

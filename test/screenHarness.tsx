@@ -8,44 +8,6 @@ import { fakeBackend } from './backend';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { secureStoreState } from './mocks/secureStore';
 
-/** A router double for screens rendered without the router; its calls are jest mocks. */
-export function createRouterDouble() {
-  return {
-    replace: jest.fn(),
-    push: jest.fn(),
-    navigate: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => false),
-  };
-}
-
-/**
- * expo-router's `useFocusEffect` for screens rendered without the router: the
- * effect runs when the screen appears and again at each `focusAgain()`.
- */
-export function createFocusDouble() {
-  const listeners = new Set<() => void>();
-  return {
-    useFocusEffect(effect: () => void): void {
-      useEffect(() => {
-        const onFocus = () => effect();
-        listeners.add(onFocus);
-        effect();
-        return () => {
-          listeners.delete(onFocus);
-        };
-      }, [effect]);
-    },
-    /** The shown screens come back into focus. */
-    focusAgain(): void {
-      listeners.forEach((onFocus) => onFocus());
-    },
-    clear(): void {
-      listeners.clear();
-    },
-  };
-}
-
 /** The settings store and the session holder, as the root layout nests them. */
 export function SessionProviders({ children }: { children: ReactNode }) {
   return (
