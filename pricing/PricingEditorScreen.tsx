@@ -124,16 +124,30 @@ export function PricingEditorScreen({ id }: PricingEditorScreenProps) {
     if (segments) saveSegments(kind, segments);
   };
 
-  const renderSegmentTable = (kind: SegmentKind) => (
-    <SegmentTable
-      kind={kind}
-      segments={segmentsOf(kind)}
-      colors={colors}
-      onChange={(index, field, value) => updateSegmentRate(kind, index, field, value)}
-      onAdd={() => handleAddSegment(kind)}
-      onRemove={() => handleRemoveSegment(kind)}
-    />
-  );
+  const renderSegmentCharge = (kind: SegmentKind, label: string, note: string) => {
+    const enabledField = kind === 'distance' ? 'distanceFeesEnabled' : 'timeFeesEnabled';
+    return (
+      <Section colors={colors}>
+        <SwitchRow
+          label={label}
+          note={note}
+          value={strategy[enabledField]}
+          colors={colors}
+          onChange={(on) => toggle(enabledField, on)}
+        />
+        {strategy[enabledField] ? (
+          <SegmentTable
+            kind={kind}
+            segments={segmentsOf(kind)}
+            colors={colors}
+            onChange={(index, field, value) => updateSegmentRate(kind, index, field, value)}
+            onAdd={() => handleAddSegment(kind)}
+            onRemove={() => handleRemoveSegment(kind)}
+          />
+        ) : null}
+      </Section>
+    );
+  };
 
   const renderTax = (taxField: TaxField, label: string, name: string) => {
     const tax = strategy[taxField];
@@ -232,27 +246,8 @@ export function PricingEditorScreen({ id }: PricingEditorScreenProps) {
           ) : null}
         </Section>
 
-        <Section colors={colors}>
-          <SwitchRow
-            label="2. Distance Charge"
-            note="Segmented rates per mile."
-            value={strategy.distanceFeesEnabled}
-            colors={colors}
-            onChange={(on) => toggle('distanceFeesEnabled', on)}
-          />
-          {strategy.distanceFeesEnabled ? renderSegmentTable('distance') : null}
-        </Section>
-
-        <Section colors={colors}>
-          <SwitchRow
-            label="3. Time Charge"
-            note="Segmented rates per minute."
-            value={strategy.timeFeesEnabled}
-            colors={colors}
-            onChange={(on) => toggle('timeFeesEnabled', on)}
-          />
-          {strategy.timeFeesEnabled ? renderSegmentTable('time') : null}
-        </Section>
+        {renderSegmentCharge('distance', '2. Distance Charge', 'Segmented rates per mile.')}
+        {renderSegmentCharge('time', '3. Time Charge', 'Segmented rates per minute.')}
 
         {renderTax('taxPrimary', '4. Primary Tax', 'Primary Tax')}
         {renderTax('taxSecondary', '5. Secondary Tax/Fee', 'Secondary Tax')}
