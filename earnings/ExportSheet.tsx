@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
-import { Glyph } from '@/core/ui/Glyph';
+import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 
 interface ExportSheetProps {
   visible: boolean;
@@ -54,31 +54,62 @@ export function ExportSheet({
             />
           ) : (
             <View style={styles.choices}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="CSV"
+              <ExportChoice
+                format="CSV"
+                kind="Spreadsheet"
+                glyph="document-text-outline"
+                tint={colors.success}
+                background={colors.successBg}
+                colors={colors}
                 onPress={onExportCSV}
-                style={[styles.choice, { backgroundColor: colors.successBg }]}
-              >
-                <Glyph name="document-text-outline" size={28} color={colors.success} />
-                <Text style={[styles.choiceTitle, { color: colors.success }]}>CSV</Text>
-                <Text style={[styles.choiceSub, { color: colors.textSecondary }]}>Spreadsheet</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="PDF"
+              />
+              <ExportChoice
+                format="PDF"
+                kind="Report"
+                glyph="document-outline"
+                tint={colors.accent}
+                background={colors.accentLight}
+                colors={colors}
                 onPress={onExportPDF}
-                style={[styles.choice, { backgroundColor: colors.accentLight }]}
-              >
-                <Glyph name="document-outline" size={28} color={colors.accent} />
-                <Text style={[styles.choiceTitle, { color: colors.accent }]}>PDF</Text>
-                <Text style={[styles.choiceSub, { color: colors.textSecondary }]}>Report</Text>
-              </Pressable>
+              />
             </View>
           )}
         </View>
       </Pressable>
     </Modal>
+  );
+}
+
+interface ExportChoiceProps {
+  format: string;
+  kind: string;
+  glyph: GlyphName;
+  tint: string;
+  background: string;
+  colors: ThemeColors;
+  onPress: () => void;
+}
+
+function ExportChoice({
+  format,
+  kind,
+  glyph,
+  tint,
+  background,
+  colors,
+  onPress,
+}: ExportChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={format}
+      onPress={onPress}
+      style={[styles.choice, { backgroundColor: background }]}
+    >
+      <Glyph name={glyph} size={28} color={tint} />
+      <Text style={[styles.choiceTitle, { color: tint }]}>{format}</Text>
+      <Text style={[styles.choiceSub, { color: colors.textSecondary }]}>{kind}</Text>
+    </Pressable>
   );
 }
 
