@@ -86,6 +86,30 @@ function SummaryFigure({
   );
 }
 
+function PlaceRow({
+  label,
+  dot,
+  text,
+  colors,
+}: {
+  label: string;
+  dot: string;
+  text: string;
+  colors: ThemeColors;
+}) {
+  return (
+    <View style={styles.place}>
+      <View style={[styles.placeDot, { backgroundColor: dot }]} />
+      <View style={styles.placeText}>
+        <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>{label}</Text>
+        <Text numberOfLines={2} style={[styles.address, { color: colors.text }]}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 function RideBody({
   ride,
   view,
@@ -112,25 +136,9 @@ function RideBody({
       </View>
 
       <View style={card}>
-        <View style={styles.place}>
-          <View style={[styles.placeDot, { backgroundColor: '#2e7d32' }]} />
-          <View style={styles.placeText}>
-            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>Pickup</Text>
-            <Text numberOfLines={2} style={[styles.address, { color: colors.text }]}>
-              {view.pickupText}
-            </Text>
-          </View>
-        </View>
+        <PlaceRow label="Pickup" dot="#2e7d32" text={view.pickupText} colors={colors} />
         <View style={[styles.dashed, { borderColor: colors.border }]} />
-        <View style={styles.place}>
-          <View style={[styles.placeDot, { backgroundColor: '#c62828' }]} />
-          <View style={styles.placeText}>
-            <Text style={[styles.placeLabel, { color: colors.textSecondary }]}>Dropoff</Text>
-            <Text numberOfLines={2} style={[styles.address, { color: colors.text }]}>
-              {view.dropoffText}
-            </Text>
-          </View>
-        </View>
+        <PlaceRow label="Dropoff" dot="#c62828" text={view.dropoffText} colors={colors} />
       </View>
 
       <View style={card}>
