@@ -120,11 +120,27 @@ export function SmartZoomScreen() {
   const threshold = thresholdView(smartZoomThreshold, unitSystem);
   const bounds = zoomBounds(smartZoomNear, smartZoomFar);
   const staticZoom = staticZoomOf(staticZoomLevel);
-  const previewZoom = enableSmartZoom
-    ? target === 'near'
-      ? smartZoomNear
-      : smartZoomFar
-    : staticZoom;
+  const zoomLevels = { near: smartZoomNear, far: smartZoomFar };
+  const previewZoom = enableSmartZoom ? zoomLevels[target] : staticZoom;
+
+  const zoomRow = (which: PreviewTarget, label: string) => (
+    <StepperRow
+      testID={which}
+      label={label}
+      value={zoomLevels[which]}
+      unit="level"
+      step={0.1}
+      bigStep={1}
+      min={bounds[which].min}
+      max={bounds[which].max}
+      decimals={1}
+      onValueChange={(zoom) => {
+        updateSetting(which === 'near' ? 'smartZoomNear' : 'smartZoomFar', zoom);
+        setTarget(which);
+      }}
+      colors={colors}
+    />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -163,38 +179,8 @@ export function SmartZoomScreen() {
               }
               colors={colors}
             />
-            <StepperRow
-              testID="near"
-              label="Near Zoom (Slow/Stopped)"
-              value={smartZoomNear}
-              unit="level"
-              step={0.1}
-              bigStep={1}
-              min={bounds.near.min}
-              max={bounds.near.max}
-              decimals={1}
-              onValueChange={(zoom) => {
-                updateSetting('smartZoomNear', zoom);
-                setTarget('near');
-              }}
-              colors={colors}
-            />
-            <StepperRow
-              testID="far"
-              label="Far Zoom (High Speed)"
-              value={smartZoomFar}
-              unit="level"
-              step={0.1}
-              bigStep={1}
-              min={bounds.far.min}
-              max={bounds.far.max}
-              decimals={1}
-              onValueChange={(zoom) => {
-                updateSetting('smartZoomFar', zoom);
-                setTarget('far');
-              }}
-              colors={colors}
-            />
+            {zoomRow('near', 'Near Zoom (Slow/Stopped)')}
+            {zoomRow('far', 'Far Zoom (High Speed)')}
             <View style={styles.previewRow}>
               <Text style={[styles.previewingText, { color: colors.textSecondary }]}>
                 Previewing:
