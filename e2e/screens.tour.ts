@@ -34,14 +34,6 @@ async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
 }
 
-/** Opens a route inside the running app, as a link would, without a page load. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 async function openMenuRow(page: Page, label: string, path: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('navigation-menu').getByText(label, { exact: true }).click();
@@ -149,15 +141,10 @@ async function tour(server: DemoServer, page: Page, dark: boolean): Promise<void
     await row.click();
     await waitForPath(page, '/chat');
     await shot(page, `16-chat${suffix}`);
-    await page
-      .getByRole('button', { name: /back/i })
-      .first()
-      .click()
-      .catch(() => back(page));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForPath(page, '/conversations');
   }
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
-  if (new URL(page.url()).pathname !== '/') await openInApp(page, '/');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitForPath(page, '/');
 
   await openMenuRow(page, 'Show Code', '/show-code');
@@ -206,18 +193,17 @@ async function tour(server: DemoServer, page: Page, dark: boolean): Promise<void
   await back(page);
   await back(page);
   await page.getByText('Quick Preferences').waitFor();
-
-  await openInApp(page, '/pricing');
-  await page.waitForTimeout(800);
-  await shot(page, `32-quick-rate${suffix}`);
 }
 
 async function setNightTheme(page: Page): Promise<void> {
-  await openInApp(page, '/settings');
+  await openMenuRow(page, 'Settings', '/settings');
   await page.getByText('Quick Preferences').waitFor();
   await page.getByText('Style Preferences', { exact: true }).first().click();
   await page.getByTestId('app-theme-night').click();
   await page.waitForTimeout(500);
+  await back(page);
+  await page.getByText('Quick Preferences').waitFor();
+  await page.getByRole('button', { name: 'Go back' }).click();
 }
 
 async function main(): Promise<void> {
@@ -251,6 +237,9 @@ async function main(): Promise<void> {
       context.setDefaultTimeout(15000);
       const page = await context.newPage();
       page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      page.on('response', (response) => {
+        if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+      });
       page.on('console', (message) => {
         if (message.type() === 'error') {
           problems.push(`console.error: ${message.text()} ${message.location().url}`);
@@ -273,7 +262,6 @@ async function main(): Promise<void> {
           await agree.click();
           await waitForPath(page, '/');
           await setNightTheme(page);
-          await openInApp(page, '/');
           await waitForPath(page, '/');
           await page.getByRole('button', { name: 'GO ONLINE' }).waitFor();
           await shot(page, '05-home-offline-dark');
@@ -312,8 +300,6 @@ async function main(): Promise<void> {
           await shot(page, '30-pricing-list-dark');
           await page.getByTestId('strategy-edit-1').click();
           await shot(page, '31-pricing-editor-dark');
-          await openInApp(page, '/pricing');
-          await shot(page, '32-quick-rate-dark');
         } else {
           await tour(server, page, false);
         }
