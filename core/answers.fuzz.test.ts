@@ -18,10 +18,15 @@ import {
   pageLimit,
   pagingReducer,
 } from '@/earnings/historyPaging';
-import { fakeBackend } from '@/test/backend';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
-import { secureStoreState } from '@/test/mocks/secureStore';
-import { answerLike, fuzzOptions, quietConsole, storedTextLike } from '@/test/fuzz';
+import {
+  answerLike,
+  answerNext,
+  fuzzOptions,
+  signIn,
+  quietConsole,
+  storedTextLike,
+} from '@/test/fuzz';
 
 import { AuthService } from './authService';
 import { DriverService, toRideDetails } from './driverService';
@@ -30,7 +35,7 @@ import { DEFAULT_SERVICE_AREA, DEFAULT_SETTINGS, settingsStorageKey } from './se
 import { toServerRecord } from './settings/records';
 import { SettingsStore } from './settings/settingsStore';
 import { parsePendingMarks } from './settings/syncBatch';
-import { AUTH_TOKEN_KEY, USER_DATA_KEY } from './storageKeys';
+import { USER_DATA_KEY } from './storageKeys';
 
 const rideAnswer = {
   id: 'ride-1',
@@ -93,15 +98,6 @@ function expectDefaultKinds(
       if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true);
     }
   }
-}
-
-function signIn(): void {
-  fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
-  secureStoreState.data.set(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
-}
-
-function answerNext(match: string, body: unknown): void {
-  fakeBackend.failNext(1, 200, { match, body: body ?? '' });
 }
 
 beforeEach(() => {

@@ -4,12 +4,18 @@
  */
 import * as fc from 'fast-check';
 
-import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
-import { fakeBackend } from '@/test/backend';
+import { USER_DATA_KEY } from '@/core/storageKeys';
 import { makeApiRide, ridesStore } from '@/test/backend/routes/rides';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
-import { secureStoreState } from '@/test/mocks/secureStore';
-import { answerLike, fuzzOptions, jsonJunk, quietConsole, storedTextLike } from '@/test/fuzz';
+import {
+  answerLike,
+  answerNext,
+  fuzzOptions,
+  signIn,
+  jsonJunk,
+  quietConsole,
+  storedTextLike,
+} from '@/test/fuzz';
 
 import { handleBackgroundMessage } from './backgroundHandler';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
@@ -35,16 +41,6 @@ function expectUsableRide(ride: Ride): void {
   expect(Number.isFinite(ride.estimatedFare)).toBe(true);
   expect(Number.isFinite(ride.distanceMiles)).toBe(true);
   expect(Number.isFinite(ride.durationMinutes)).toBe(true);
-}
-
-function signIn(): void {
-  fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
-  secureStoreState.data.set(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
-}
-
-/** The next answer of the path is this body with status 200 (null stands for an empty body). */
-function answerNext(match: string, body: unknown): void {
-  fakeBackend.failNext(1, 200, { match, body: body ?? '' });
 }
 
 beforeEach(() => {

@@ -5,6 +5,11 @@
  */
 import * as fc from 'fast-check';
 
+import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+
+import { fakeBackend } from './backend';
+import { secureStoreState } from './mocks/secureStore';
+
 export const FUZZ_RUNS = 200;
 export const FUZZ_SEED = 20261228;
 export const fuzzOptions = { numRuns: FUZZ_RUNS, seed: FUZZ_SEED } as const;
@@ -89,4 +94,15 @@ export function quietConsole(): { warnings: string[] } {
     warnings.push(args.map(String).join(' '));
   });
   return { warnings };
+}
+
+/** Driver "d1" exists and this device holds a valid access token for it. */
+export function signIn(): void {
+  fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
+  secureStoreState.data.set(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
+}
+
+/** The next answer of the path is this body with status 200 (null stands for an empty body). */
+export function answerNext(match: string, body: unknown): void {
+  fakeBackend.failNext(1, 200, { match, body: body ?? '' });
 }
