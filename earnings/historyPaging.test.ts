@@ -61,6 +61,16 @@ function run(steps: Step[]) {
 }
 
 describe('ride history paging', () => {
+  /** Pages 1 and 2 shown and page 3 asked for, then a pull to refresh. */
+  const TWO_PAGES_THEN_REFRESH: Step[] = [
+    ['load'],
+    ['answer', 1, 20],
+    ['end'],
+    ['answer', 2, 20],
+    ['end'],
+    ['refresh'],
+  ];
+
   it.each<[string, Step[], number[], string[]]>([
     [
       '20 items with totalPages 1 stop the paging',
@@ -104,34 +114,13 @@ describe('ride history paging', () => {
     ['no next page while the first page loads', [['load'], ['end']], [1], []],
     [
       'a refresh racing page 3: page 3 answers first and is dropped',
-      [
-        ['load'],
-        ['answer', 1, 20],
-        ['end'],
-        ['answer', 2, 20],
-        ['end'],
-        ['refresh'],
-        ['end'],
-        ['answer', 3, 20],
-        ['answer', 1, 20],
-        ['end'],
-      ],
+      [...TWO_PAGES_THEN_REFRESH, ['end'], ['answer', 3, 20], ['answer', 1, 20], ['end']],
       [1, 2, 3, 1, 2],
       ['g1p1'],
     ],
     [
       'a refresh racing page 3: page 3 answers after the refreshed page and is dropped',
-      [
-        ['load'],
-        ['answer', 1, 20],
-        ['end'],
-        ['answer', 2, 20],
-        ['end'],
-        ['refresh'],
-        ['answer', 1, 20],
-        ['answer', 3, 20],
-        ['end'],
-      ],
+      [...TWO_PAGES_THEN_REFRESH, ['answer', 1, 20], ['answer', 3, 20], ['end']],
       [1, 2, 3, 1, 2],
       ['g1p1'],
     ],
