@@ -468,7 +468,8 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 16, fontWeight: '600' },
   table: { marginTop: 12 },
   tableRow: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1, marginHorizontal: 4 },
+  // minWidth 0: a text input will not shrink below its own preferred width otherwise.
+  cell: { flex: 1, minWidth: 0, marginHorizontal: 4 },
   heading: { fontSize: 12, fontWeight: '600', textTransform: 'uppercase' },
   fromCell: { fontSize: 16, paddingVertical: 10, marginTop: 8 },
   tableControls: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
