@@ -1,6 +1,6 @@
-import { createExpression, featureFilter, latest } from '@maplibre/maplibre-gl-style-spec';
+import { createExpression, latest } from '@maplibre/maplibre-gl-style-spec';
 
-import { layerForms } from '@/test/styleForm';
+import { drawingLayers, layerForms } from '@/test/styleForm';
 
 import { MAP_STYLE_DOCUMENTS } from './index';
 import { multilingualLabel } from './label';
@@ -19,27 +19,6 @@ function coloursIn(value: unknown): string[] {
   if (Array.isArray(value)) return value.flatMap(coloursIn);
   if (value && typeof value === 'object') return Object.values(value).flatMap(coloursIn);
   return [];
-}
-
-/** The ids of the layers of a kind that draw a feature at a zoom. */
-function drawing(
-  layers: StyleLayer[],
-  sourceLayer: string,
-  geometry: 1 | 2 | 3,
-  properties: Record<string, unknown>,
-  zoom = 16,
-  type = 'line',
-): string[] {
-  return layers
-    .filter((l) => l.type === type && l['source-layer'] === sourceLayer)
-    .filter((l) => zoom >= ((l.minzoom as number) ?? 0) && zoom < ((l.maxzoom as number) ?? 24))
-    .filter((l) =>
-      featureFilter(l.filter as never, 'filter').filter({ zoom } as never, {
-        type: geometry,
-        properties,
-      }),
-    )
-    .map((l) => l.id);
 }
 
 // The style reference's own property table; typed loosely by the library.
@@ -422,11 +401,13 @@ describe('bright', () => {
   });
 
   it('draws paths as dashed lines in tunnels and outside bridges and tunnels', () => {
-    expect(drawing(given, 'transportation', 2, { class: 'path' })).toEqual(['highway-path']);
-    expect(drawing(given, 'transportation', 2, { class: 'path', brunnel: 'tunnel' })).toEqual([
-      'tunnel-path',
-    ]);
-    expect(drawing(given, 'transportation', 2, { class: 'path', brunnel: 'bridge' })).toEqual([]);
+    expect(drawingLayers(given, 'transportation', 2, { class: 'path' })).toEqual(['highway-path']);
+    expect(drawingLayers(given, 'transportation', 2, { class: 'path', brunnel: 'tunnel' })).toEqual(
+      ['tunnel-path'],
+    );
+    expect(drawingLayers(given, 'transportation', 2, { class: 'path', brunnel: 'bridge' })).toEqual(
+      [],
+    );
     for (const id of ['tunnel-path', 'highway-path']) {
       const l = byId(given)[id];
       expect(l).not.toHaveProperty('layout');
@@ -461,7 +442,7 @@ describe('bright', () => {
     ['a stream without intermittent', { class: 'stream' }, []],
     ['a river without intermittent', { class: 'river' }, ['waterway-river']],
   ])('draws %s by %j', (_case, properties, expected) => {
-    expect(drawing(given, 'waterway', 2, properties)).toEqual(expected);
+    expect(drawingLayers(given, 'waterway', 2, properties)).toEqual(expected);
   });
 });
 
@@ -579,12 +560,12 @@ describe('liberty', () => {
       ['bridge_link_casing', 'bridge_link'],
     ],
   ])('draws %s', (_case, properties, expected) => {
-    expect(drawing(flat.layers, 'transportation', 2, properties)).toEqual(expected);
+    expect(drawingLayers(flat.layers, 'transportation', 2, properties)).toEqual(expected);
   });
 
   it('shows one-way arrows from zoom 16 for oneway 1 and -1 only', () => {
     const arrows = (oneway: unknown, zoom: number) =>
-      drawing(flat.layers, 'transportation', 2, { class: 'minor', oneway }, zoom, 'symbol');
+      drawingLayers(flat.layers, 'transportation', 2, { class: 'minor', oneway }, zoom, 'symbol');
     expect(arrows(1, 16)).toEqual(['road_one_way_arrow']);
     expect(arrows(-1, 16)).toEqual(['road_one_way_arrow_opposite']);
     expect(arrows(1, 15.9)).toEqual([]);
@@ -732,7 +713,7 @@ describe('positron', () => {
 
   it('draws motorways by the subtle line below zoom 6 and by their pairs from 6', () => {
     const motorway = (brunnel: string | undefined, zoom: number) =>
-      drawing(flat.layers, 'transportation', 2, { class: 'motorway', brunnel }, zoom);
+      drawingLayers(flat.layers, 'transportation', 2, { class: 'motorway', brunnel }, zoom);
     expect(motorway('tunnel', 5.9)).toEqual(['highway_motorway_subtle']);
     expect(motorway(undefined, 6)).toEqual(['highway_motorway_casing', 'highway_motorway_inner']);
     expect(motorway('bridge', 6)).toEqual([
@@ -819,13 +800,13 @@ describe('fiord', () => {
     ['a residential subclass', { subclass: 'residential' }, ['landuse_residential']],
     ['a residential class without subclass', { class: 'residential' }, []],
   ])('fills %s as residential land', (_case, properties, expected) => {
-    expect(drawing(flat.layers, 'landuse', 3, properties, 10, 'fill')).toEqual(expected);
+    expect(drawingLayers(flat.layers, 'landuse', 3, properties, 10, 'fill')).toEqual(expected);
   });
 
   it('draws a claimed country boundary only from zoom 5', () => {
     const claimed = { admin_level: 2, claimed_by: 'XX' };
-    expect(drawing(flat.layers, 'boundary', 2, claimed, 4)).toEqual([]);
-    expect(drawing(flat.layers, 'boundary', 2, claimed, 5)).toEqual(['boundary_country_z5-']);
+    expect(drawingLayers(flat.layers, 'boundary', 2, claimed, 4)).toEqual([]);
+    expect(drawingLayers(flat.layers, 'boundary', 2, claimed, 5)).toEqual(['boundary_country_z5-']);
   });
 });
 

@@ -1,6 +1,6 @@
-import { createExpression, featureFilter, latest } from '@maplibre/maplibre-gl-style-spec';
+import { createExpression, latest } from '@maplibre/maplibre-gl-style-spec';
 
-import { layerForms } from '@/test/styleForm';
+import { drawingLayers, layerForms } from '@/test/styleForm';
 
 import { MAP_STYLE_DOCUMENTS } from './index';
 import { NIGHT_PALETTES } from './nightThemes';
@@ -263,17 +263,7 @@ describe('night layer filters', () => {
     geometry: 1 | 2 | 3,
     properties: Record<string, unknown>,
     zoom = 16,
-  ) =>
-    layers
-      .filter((l) => l.type === type && l['source-layer'] === sourceLayer)
-      .filter((l) => zoom >= ((l.minzoom as number) ?? 0) && zoom < ((l.maxzoom as number) ?? 24))
-      .filter((l) =>
-        featureFilter(l.filter as never, 'filter').filter({ zoom } as never, {
-          type: geometry,
-          properties,
-        }),
-      )
-      .map((l) => l.id);
+  ) => drawingLayers(layers, sourceLayer, geometry, properties, zoom, type);
 
   it('draws no line for a path, only its name', () => {
     expect(drawing('line', 'transportation', 2, { class: 'path' }, 18)).toEqual([]);

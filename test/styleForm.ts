@@ -1,3 +1,5 @@
+import { featureFilter } from '@maplibre/maplibre-gl-style-spec';
+
 import type { StyleLayer } from '@/mapstyles';
 
 /**
@@ -34,4 +36,25 @@ export function layerForms(layers: StyleLayer[]): Record<string, string> {
   return Object.fromEntries(
     layers.map((l) => [l.id, layerForm(l)]).filter(([, form]) => form !== ''),
   );
+}
+
+/** The ids of the layers of a kind that draw a feature at a zoom. */
+export function drawingLayers(
+  layers: StyleLayer[],
+  sourceLayer: string,
+  geometry: 1 | 2 | 3,
+  properties: Record<string, unknown>,
+  zoom = 16,
+  type = 'line',
+): string[] {
+  return layers
+    .filter((l) => l.type === type && l['source-layer'] === sourceLayer)
+    .filter((l) => zoom >= ((l.minzoom as number) ?? 0) && zoom < ((l.maxzoom as number) ?? 24))
+    .filter((l) =>
+      featureFilter(l.filter as never, 'filter').filter({ zoom } as never, {
+        type: geometry,
+        properties,
+      }),
+    )
+    .map((l) => l.id);
 }
