@@ -15,11 +15,13 @@ import { flagIsOn, SETTINGS_SECTIONS, type ProfileFlag } from './settingsLinks';
 
 const PLACEHOLDER_AVATAR = require('@/assets/bunny.png') as number;
 const DELETE_BADGE = '#ffebee';
+// A light pink disc glares on the dark cards: a faint red there instead.
+const DELETE_BADGE_DARK = 'rgba(255, 69, 58, 0.18)';
 
 export function SettingsScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { colors } = useAppTheme();
+  const { colors, isDark } = useAppTheme();
   const { user, updateProfile, logout } = useAuth();
   const { unitSystem, readChatAloud, updateSetting } = useSettings();
   const [savingFlag, setSavingFlag] = useState<ProfileFlag | null>(null);
@@ -162,7 +164,7 @@ export function SettingsScreen() {
             subtitle="Permanently remove your account"
             titleColor={colors.danger}
             glyphColor={colors.danger}
-            badgeColor={DELETE_BADGE}
+            badgeColor={isDark ? DELETE_BADGE_DARK : DELETE_BADGE}
             onPress={() => open('/(main)/settings/delete-account')}
             last
           />
