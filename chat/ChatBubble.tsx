@@ -59,7 +59,17 @@ function ChatBubbleView({ message, isOwn, onRecall, onReport }: ChatBubbleProps)
     <View style={[styles.row, side]}>
       <Pressable
         onLongPress={openOptions}
-        style={[styles.bubble, { backgroundColor: isOwn ? colors.accent : colors.surfaceAlt }]}
+        style={[
+          styles.bubble,
+          isOwn
+            ? { backgroundColor: colors.accent }
+            : // The rider's bubbles stand on the thread's own grey: a card with an edge, not a tint of it.
+              {
+                backgroundColor: colors.surface,
+                borderWidth: StyleSheet.hairlineWidth,
+                borderColor: colors.borderStrong,
+              },
+        ]}
       >
         <Text style={[styles.content, { color: isOwn ? '#ffffff' : colors.text }]}>
           {message.content}
