@@ -4,9 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
+import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { flushPromises } from '@/test/timers';

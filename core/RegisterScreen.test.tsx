@@ -5,9 +5,9 @@ import { Alert } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { RegisterScreen } from '@/core/RegisterScreen';
 import type { DriverProfile } from '@/core/types';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { mediaUploads } from '@/test/backend/routes/driver';
+import { mockRouter } from '@/test/expoRouter';
 import { imagePickerState } from '@/test/mocks/imagePicker';
 import { SessionProviders } from '@/test/screenHarness';
 

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
 import { TosAgreementScreen } from '@/core/TosAgreementScreen';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
+import { mockRouter } from '@/test/expoRouter';
 import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());

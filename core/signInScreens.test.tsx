@@ -7,9 +7,9 @@ import { ForgotPasswordScreen } from '@/core/ForgotPasswordScreen';
 import { LoginScreen } from '@/core/LoginScreen';
 import { ResetPasswordScreen } from '@/core/ResetPasswordScreen';
 import { PENDING_RESET_KEY } from '@/core/storageKeys';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { authState } from '@/test/backend/routes/auth';
+import { mockRouter } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { SessionProviders } from '@/test/screenHarness';
 

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '@/chat/ChatProvider';
 import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
-import { mockPathname, mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { issueOffer, setActiveRide } from '@/test/backend/routes/rides';
+import { mockPathname, mockRouter } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import {

@@ -6,9 +6,9 @@ import { useChatActions } from '@/chat/ChatProvider';
 import type { RideContextValue } from '@/ride/RideProvider';
 import type { Ride } from '@/ride/types';
 import { VoiceGuidance } from '@/ride/voiceGuidance';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { rideCommands } from '@/test/backend/routes/rides';
+import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import {

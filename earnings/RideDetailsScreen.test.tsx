@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { encodePolyline } from '@/ride/polyline';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedRide } from '@/test/backend/routes/driver';
+import { mockRouter } from '@/test/expoRouter';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { mapLibreState } from '@/test/mocks/maplibre';
 import { advance } from '@/test/timers';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { EarningsEntry } from '@/core/types';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { seedEarnings } from '@/test/backend/routes/driver';
+import { mockRouter } from '@/test/expoRouter';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { RideHistoryScreen } from './RideHistoryScreen';

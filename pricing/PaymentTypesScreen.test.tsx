@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuth } from '@/core/AuthProvider';
 import { USER_DATA_KEY } from '@/core/storageKeys';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
+import { mockRouter } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import {
   hookProbe,

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy, RateSegment } from '@/core/types';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
+import { mockRouter } from '@/test/expoRouter';
 import {
   hookProbe,
   screenTests,

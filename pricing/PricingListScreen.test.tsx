@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
+import { mockRouter } from '@/test/expoRouter';
 import {
   hookProbe,
   screenTests,

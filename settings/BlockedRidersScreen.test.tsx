@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, type AlertButton } from 'react-native';
 
 import { CONFIG } from '@/core/config';
-import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import {
   blockedRiderIds,
   seedBlockedRiders,
   type BlockedRidersShape,
 } from '@/test/backend/routes/driver';
+import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Share } from 'react-native';
 
 import { CONFIG } from '@/core/config';
-import { mockFocus } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
+import { mockFocus } from '@/test/expoRouter';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';

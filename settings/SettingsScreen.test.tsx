@@ -3,8 +3,8 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { CONFIG } from '@/core/config';
 import type { AppSettings } from '@/core/settings';
-import { mockRouter } from '@/test/expoRouter';
 import { fakeBackend } from '@/test/backend';
+import { mockRouter } from '@/test/expoRouter';
 import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CONFIG } from '@/core/config';
-import { brightnessState } from '@/test/mocks/brightness';
 import { createRouterDouble } from '@/test/expoRouter';
+import { brightnessState } from '@/test/mocks/brightness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
