@@ -1,3 +1,4 @@
+import type { HapticSettings } from '@/core/haptics';
 import type { PricingStrategy, StrategyTax } from '@/core/types';
 
 /** The device's own pickup and service radius (not the profile's home area). */
@@ -12,10 +13,9 @@ export interface ServiceAreaSettings {
 export type UnitSystem = 'imperial' | 'metric';
 export type ThemeMode = 'auto' | 'day' | 'night';
 export type MapThemeMode = 'off' | 'time' | 'manual';
-export type HapticIntensity = 'light' | 'medium' | 'heavy';
 
 /** The driver's settings, stored per driver on the device and mirrored to the server. */
-export interface AppSettings {
+export interface AppSettings extends HapticSettings {
   unitSystem: UnitSystem;
   enableSmartZoom: boolean;
   /** speed in km/h */
@@ -50,14 +50,6 @@ export interface AppSettings {
   alertVisualEnabled: boolean;
   alertFlashColor: string;
   serviceArea: ServiceAreaSettings;
-  hapticEnabled: boolean;
-  hapticIntensity: HapticIntensity;
-  hapticOnTap: boolean;
-  hapticOnSuccess: boolean;
-  hapticOnWarning: boolean;
-  hapticOnError: boolean;
-  hapticOnToggle: boolean;
-  hapticOnHeavy: boolean;
   /** one to four strategies, ids 1 to 4 */
   pricingStrategies: PricingStrategy[];
   tosInitialAgreed: boolean;
