@@ -22,10 +22,10 @@ function coloursIn(value: unknown): string[] {
 }
 
 // The style reference's own property table; typed loosely by the library.
-const SPEC = latest as unknown as Record<string, Record<string, never>>;
+const STYLE_REFERENCE = latest as unknown as Record<string, Record<string, never>>;
 
 function atZoom(value: unknown, group: string, property: string, zoom: number): unknown {
-  const parsed = createExpression(value, SPEC[group][property]);
+  const parsed = createExpression(value, STYLE_REFERENCE[group][property]);
   if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
   return parsed.value.evaluate({ zoom } as never);
 }

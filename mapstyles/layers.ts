@@ -20,7 +20,7 @@ export const LAYER_MEMBER_ORDER = [
   'paint',
 ] as const;
 
-export interface LayerSpec {
+export interface LayerFields {
   id: string;
   type: string;
   source?: string;
@@ -33,10 +33,10 @@ export interface LayerSpec {
 }
 
 /** Builds a layer with its members in document order, leaving out the absent ones. */
-export function layer(spec: LayerSpec): StyleLayer {
+export function layer(fields: LayerFields): StyleLayer {
   const out: Record<string, unknown> = {};
   for (const key of LAYER_MEMBER_ORDER) {
-    const value = spec[key];
+    const value = fields[key];
     if (value !== undefined) out[key] = value;
   }
   return out as StyleLayer;

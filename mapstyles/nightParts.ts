@@ -1,5 +1,5 @@
 import { eq, exponential, ne, notIn } from './expressions';
-import { layer, VECTOR_SOURCE, type LayerSpec } from './layers';
+import { layer, VECTOR_SOURCE, type LayerFields } from './layers';
 import type { StyleLayer } from './types';
 
 /** The colour roles of the night layer list; each night theme gives every role a value. */
@@ -30,14 +30,14 @@ export const e13 = (...stops: Stop[]) => exponential(1.3, ...stops);
 export const e14 = (...stops: Stop[]) => exponential(1.4, ...stops);
 export const e15 = (...stops: Stop[]) => exponential(1.5, ...stops);
 
-export type Spec = Omit<LayerSpec, 'type' | 'source' | 'source-layer'>;
+export type SourcedFields = Omit<LayerFields, 'type' | 'source' | 'source-layer'>;
 
-export const fill = (sourceLayer: string, spec: Spec): StyleLayer =>
-  layer({ ...spec, type: 'fill', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
-export const line = (sourceLayer: string, spec: Spec): StyleLayer =>
-  layer({ ...spec, type: 'line', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
-export const symbol = (sourceLayer: string, spec: Spec): StyleLayer =>
-  layer({ ...spec, type: 'symbol', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
+export const fill = (sourceLayer: string, fields: SourcedFields): StyleLayer =>
+  layer({ ...fields, type: 'fill', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
+export const line = (sourceLayer: string, fields: SourcedFields): StyleLayer =>
+  layer({ ...fields, type: 'line', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
+export const symbol = (sourceLayer: string, fields: SourcedFields): StyleLayer =>
+  layer({ ...fields, type: 'symbol', source: VECTOR_SOURCE, 'source-layer': sourceLayer });
 
 /** Paint of a line, with its members only where given. */
 export function linePaint(
