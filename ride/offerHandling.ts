@@ -1,0 +1,194 @@
+/**
+ * The offer card: which delivered offer is shown, its accept and decline
+ * (from the card or the overlay), the rider's cancel, and the offers already
+ * answered so that none comes back.
+ */
+import { Alert } from 'react-native';
+
+import { ApiError } from '@/core/apiClient';
+
+import type { ActiveRideCache } from './activeRideCache';
+import { appEvents } from './appEvents';
+import { NotificationService } from './notificationService';
+import { RideOverlay } from './rideOverlay';
+import { decideOffer, isSelfRide, withLegRoute } from './rideRecords';
+import { routeTo } from './rideRoute';
+import { rideService } from './rideService';
+import { detached, errorText, type RideCore } from './rideState';
+import type { Ride } from './types';
+
+const ANSWERED_IDS_KEPT = 50;
+
+export interface OfferHandling {
+  receiveOffer(offer: Ride): void;
+  /** Runs the accept that the overlay kept, while that offer is still on screen. */
+  takePendingAccept(offerId: string): void;
+  acceptRide(): Promise<void>;
+  declineRide(): Promise<void>;
+  handleRideCancelled(source: string, pushRideId?: string): void;
+  /** Installs the overlay's Accept and Decline listeners; gives their removers. */
+  listenToOverlay(): (() => void)[];
+  /** Forgets the answered offers of the driver who left. */
+  reset(): void;
+}
+
+function failureStatus(error: unknown): number | undefined {
+  return error instanceof ApiError ? error.status : undefined;
+}
+
+function hideOfferAlerts(): Promise<void> {
+  RideOverlay.hide();
+  return NotificationService.cancelRideOfferNotification();
+}
+
+export function createOfferHandling(core: RideCore, track: ActiveRideCache): OfferHandling {
+  let handledCancellationId: string | null = null;
+  const accepting = new Set<string>();
+  const declining = new Set<string>();
+  const answered = new Set<string>();
+
+  function markAnswered(id: string): void {
+    answered.add(id);
+    if (answered.size > ANSWERED_IDS_KEPT) answered.delete(answered.values().next().value!);
+  }
+
+  function receiveOffer(offer: Ride): void {
+    const state = core.state();
+    const decision = decideOffer(offer, {
+      onScreen: state.incomingOffer,
+      activeRide: state.activeRide,
+      clientActiveRideId: rideService.activeRide?.id ?? null,
+      answeredIds: answered,
+    });
+    if (decision !== 'show') return;
+    core.setState({ incomingOffer: offer });
+    // The overlay alerted this very offer: its Accept may have been pressed
+    // before anyone listened (it brought the app up), so ask for it now.
+    if (appEvents.overlayAlertPlayed === offer.id) takePendingAccept(offer.id);
+  }
+
+  function takePendingAccept(offerId: string): void {
+    detached(
+      '[RideContext] Pending overlay accept failed:',
+      RideOverlay.consumePendingAutoAccept().then((pending) =>
+        pending && core.state().incomingOffer?.id === offerId ? acceptRide() : undefined,
+      ),
+    );
+  }
+
+  async function acceptRide(): Promise<void> {
+    const offer = core.state().incomingOffer;
+    if (!offer || accepting.has(offer.id)) return;
+    accepting.add(offer.id);
+    const own = core.session();
+    try {
+      await rideService.acceptRide(offer.id);
+    } catch (error) {
+      accepting.delete(offer.id);
+      console.error('Failed to accept ride:', errorText(error));
+      const status = failureStatus(error);
+      const taken = status === 409 || status === 410;
+      if (taken) markAnswered(offer.id);
+      Alert.alert(
+        taken
+          ? 'Ride already taken by another driver.'
+          : 'Failed to accept ride. Please check connection.',
+      );
+      if (core.state().incomingOffer?.id === offer.id) core.setState({ incomingOffer: null });
+      await hideOfferAlerts();
+      return;
+    }
+    markAnswered(offer.id);
+    if (own !== core.session()) return;
+    if (handledCancellationId === offer.id) {
+      // The rider cancelled while the accept was on its way.
+      rideService.stopAllPolling();
+      return;
+    }
+    track.resetPath();
+    handledCancellationId = null;
+    let accepted: Ride = { ...offer, status: 'accepted' };
+    try {
+      const route = await routeTo(offer.pickup);
+      if (route) accepted = withLegRoute(accepted, 'pickup', route);
+    } catch (error) {
+      console.warn('Failed to fetch pickup route', errorText(error));
+    }
+    if (own !== core.session() || handledCancellationId === offer.id) return;
+    track.updateActiveRide(accepted);
+    core.setState({ incomingOffer: null });
+    await hideOfferAlerts();
+    appEvents.emit('offer-handled');
+  }
+
+  async function declineRide(): Promise<void> {
+    const offer = core.state().incomingOffer;
+    if (!offer || accepting.has(offer.id) || declining.has(offer.id)) return;
+    declining.add(offer.id);
+    let taken = true;
+    try {
+      await rideService.declineRide(offer.id);
+    } catch (error) {
+      console.error('Failed to decline ride:', errorText(error));
+      const status = failureStatus(error);
+      // Refused for good (gone, not ours): the card goes; no answer or a 5xx keeps it.
+      if (status === undefined || status < 400 || status >= 500) return;
+      taken = false;
+    } finally {
+      declining.delete(offer.id);
+    }
+    markAnswered(offer.id);
+    if (core.state().incomingOffer?.id === offer.id) core.setState({ incomingOffer: null });
+    await hideOfferAlerts();
+    if (taken) appEvents.emit('offer-handled');
+  }
+
+  function handleRideCancelled(source: string, pushRideId?: string): void {
+    const state = core.state();
+    // A self ride has no rider: only the backend's ride and the offer can be cancelled.
+    const ride = state.activeRide && !isSelfRide(state.activeRide) ? state.activeRide : null;
+    const offer = state.incomingOffer;
+    if (!ride && !offer) return;
+    const ids = [ride?.id, offer?.id].filter((id): id is string => Boolean(id));
+    if (pushRideId && !ids.includes(pushRideId)) return;
+    const id = pushRideId ?? ids[0];
+    if (id === handledCancellationId) {
+      console.log(`[RideContext] Ride cancel already handled (${source}), skipping duplicate`);
+      return;
+    }
+    handledCancellationId = id;
+    markAnswered(id);
+    console.log(`[RideContext] Ride cancelled handled via ${source}`);
+    core.setState({ incomingOffer: null });
+    if (ride) {
+      track.resetPath();
+      track.updateActiveRide(null);
+    }
+    rideService.stopAllPolling();
+    RideOverlay.hide();
+    Alert.alert('Ride was cancelled by the rider.');
+  }
+
+  return {
+    receiveOffer,
+    takePendingAccept,
+    acceptRide,
+    declineRide,
+    handleRideCancelled,
+    listenToOverlay: () => [
+      RideOverlay.addListener('onRideOverlayAccept', () => {
+        console.log('[RideContext] Overlay Accept pressed');
+        detached('[RideContext] Overlay accept failed:', acceptRide());
+      }),
+      RideOverlay.addListener('onRideOverlayDecline', () => {
+        console.log('[RideContext] Overlay Decline pressed');
+        detached('[RideContext] Overlay decline failed:', declineRide());
+      }),
+    ],
+    reset() {
+      handledCancellationId = null;
+      accepting.clear();
+      answered.clear();
+    },
+  };
+}

@@ -1,0 +1,81 @@
+/**
+ * The listeners of an online driver: offers and cancels from the app's
+ * event bus, the overlay's buttons, and the pushes that bring an offer,
+ * a cancel or a change of the ride.
+ */
+import type { ActiveRideCache } from './activeRideCache';
+import { appEvents } from './appEvents';
+import { NotificationService } from './notificationService';
+import type { OfferHandling } from './offerHandling';
+import { pushType, type PushData } from './pushData';
+import { rideService } from './rideService';
+import { errorText, type RideCore } from './rideState';
+
+export function createOnlineListeners(
+  core: RideCore,
+  track: ActiveRideCache,
+  offers: OfferHandling,
+): { listen(): () => void } {
+  async function syncFromPush(label: string): Promise<void> {
+    try {
+      const own = core.session();
+      const sync = await rideService.syncActiveRide();
+      if (own === core.session() && sync.outcome === 'synced' && sync.ride) {
+        track.adoptBackendRide(sync.ride);
+      }
+    } catch (error) {
+      console.warn(label, errorText(error));
+    }
+  }
+
+  async function pollFromPush(label: string): Promise<void> {
+    try {
+      const offer = await rideService.pollPendingOffer();
+      if (offer) offers.receiveOffer(offer);
+    } catch (error) {
+      console.warn(label, errorText(error));
+    }
+  }
+
+  function onPush(data: PushData, opened: boolean): Promise<void> | void {
+    const rideId = typeof data.rideId === 'string' && data.rideId ? data.rideId : undefined;
+    switch (pushType(data)) {
+      case 'RIDE_OFFER':
+        return pollFromPush(
+          opened
+            ? '[RideContext] BG push-triggered offer poll failed:'
+            : '[RideContext] Push-triggered offer poll failed:',
+        );
+      case 'RIDE_CANCELLED':
+        return offers.handleRideCancelled(opened ? 'background-push' : 'foreground-push', rideId);
+      case 'RIDE_UPDATE':
+        return syncFromPush(
+          opened
+            ? '[RideContext] BG push-triggered ride sync failed:'
+            : '[RideContext] Push-triggered ride sync failed:',
+        );
+      default:
+        return undefined;
+    }
+  }
+
+  function listen(): () => void {
+    const removers = [
+      appEvents.on('offer', (offer) => offers.receiveOffer(offer)),
+      appEvents.on('ride-cancelled', () => offers.handleRideCancelled('foreground-service-event')),
+      ...offers.listenToOverlay(),
+      NotificationService.addListeners(
+        (data) => onPush(data, false),
+        (data) => onPush(data, true),
+      ),
+    ];
+    // An Accept pressed on the overlay while nobody listened.
+    const offer = core.state().incomingOffer;
+    if (offer) offers.takePendingAccept(offer.id);
+    return () => {
+      for (const remove of removers) remove();
+    };
+  }
+
+  return { listen };
+}
