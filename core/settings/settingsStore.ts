@@ -1,7 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createChangeListeners } from '@/core/changeListeners';
-import { DriverService } from '@/core/driverService';
 import { HapticService } from '@/core/haptics';
 import type { PricingStrategy } from '@/core/types';
 
@@ -9,34 +6,28 @@ import {
   defaultSettings,
   LOCAL_ONLY_KEYS,
   MAX_STRATEGIES_MESSAGE,
-  pendingPricingStorageKey,
-  pendingSyncStorageKey,
-  SETTINGS_SYNC_DELAY_MS,
-  settingsStorageKey,
-  UNSCOPED_SETTINGS_KEY,
   type AppSettings,
   type SettingKey,
 } from './defaults';
 import {
+  loadDriverRecord,
+  readStoredPending,
+  removeDriverRecord,
+  writeDriverRecord,
+} from './driverRecord';
+import { PricingPusher } from './pricingPush';
+import {
   activateStrategy,
   hapticSettingsDiffer,
   hapticSettingsOf,
-  layStoredRecord,
   mergeServerSettings,
   newDraftStrategy,
   nextStrategyId,
   replaceStrategy,
   sameStrategies,
-  toServerRecord,
 } from './records';
-import {
-  afterBatch,
-  parsePendingMarks,
-  serializePendingMarks,
-  unionKeys,
-  withKey,
-  type PendingMarks,
-} from './syncBatch';
+import { SettingsBatchSender } from './batchSender';
+import type { SyncSession } from './syncSession';
 
 /** The operations the settings store offers to screens and to the session holder. */
 export interface SettingsActions {
@@ -60,19 +51,6 @@ export interface SettingsActions {
 
 const LOCAL_ONLY = new Set<string>(LOCAL_ONLY_KEYS);
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T | PromiseLike<T>) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T | PromiseLike<T>) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 /**
  * The settings record of the app with its device storage and server sync.
  * One instance per `SettingsProvider`; it holds the latest record itself, so
@@ -90,20 +68,14 @@ export class SettingsStore implements SettingsActions {
    */
   private epoch = 0;
 
-  // Settings batch: keys in the order of first change; the keys of the batch
-  // being sent stay pending (and protected) until the server has them.
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private queued: PendingMarks = { keys: [], wholeRecord: false };
-  private sending: PendingMarks = { keys: [], wholeRecord: false };
-  private batchChain: Promise<void> = Promise.resolve();
-  private lastStoredMarks: string | null = null;
+  private readonly session: SyncSession = {
+    driverId: () => this.driverId,
+    epoch: () => this.epoch,
+    record: () => this.record,
+  };
 
-  // Pricing pushes: one in flight; changes meanwhile go with one push after it.
-  private pricingDirty = false;
-  private pricingFailed = false;
-  private pricingInFlight: Promise<boolean> | null = null;
-  private nextPush: Deferred<boolean> | null = null;
-  private pushFailureText = '[Settings] Failed to sync pricing to API:';
+  private readonly batch = new SettingsBatchSender(this.session);
+  private readonly pricing = new PricingPusher(this.session);
 
   // ---- reading ---------------------------------------------------------------
 
@@ -128,7 +100,7 @@ export class SettingsStore implements SettingsActions {
 
   /** Stops the batch timer; what is pending stays stored for the next start. */
   stop(): void {
-    this.clearTimer();
+    this.batch.clearTimer();
     this.epoch += 1;
   }
 
@@ -149,204 +121,16 @@ export class SettingsStore implements SettingsActions {
     }
   }
 
-  private async writeRecord(record: AppSettings, failureText = 'Failed to save settings') {
-    try {
-      await AsyncStorage.setItem(settingsStorageKey(this.driverId), JSON.stringify(record));
-    } catch (error) {
-      console.warn(failureText, error);
-    }
-  }
-
   /** Makes the record current, stores it, and lets the change join the sync batch. */
   private async persist(next: AppSettings, key?: SettingKey): Promise<void> {
     this.commit(next);
-    const written = this.writeRecord(next);
+    const written = writeDriverRecord(this.driverId, next);
     if (key !== undefined && LOCAL_ONLY.has(key)) {
       console.log(`[Settings] ${key} is local-only — skipping server sync`);
     } else {
-      this.joinBatch(key);
+      this.batch.join(key);
     }
     await written;
-  }
-
-  // ---- settings batch ----------------------------------------------------------
-
-  private joinBatch(key?: SettingKey): void {
-    // Without a driver there is no session to sync to; the record stays on the device.
-    if (!this.driverId) return;
-    this.queued =
-      key === undefined
-        ? { keys: this.queued.keys, wholeRecord: true }
-        : { keys: withKey(this.queued.keys, key), wholeRecord: this.queued.wholeRecord };
-    this.storePendingMarks();
-    this.startTimer();
-  }
-
-  private startTimer(): void {
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.enqueueBatch();
-    }, SETTINGS_SYNC_DELAY_MS);
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  /** Batches go out one after another; a batch takes what is pending when it starts. */
-  private enqueueBatch(): Promise<void> {
-    const epoch = this.epoch;
-    const run = this.batchChain
-      .then(() => this.sendBatch(epoch))
-      .catch((error: unknown) =>
-        console.warn('[Settings] Failed to sync settings to server:', error),
-      );
-    this.batchChain = run;
-    return run;
-  }
-
-  private async sendBatch(epoch: number): Promise<void> {
-    if (epoch !== this.epoch) return;
-    const batch = this.queued;
-    this.queued = { keys: [], wholeRecord: false };
-    if (batch.keys.length === 0 && !batch.wholeRecord) return;
-    this.sending = batch;
-
-    const failedKeys: string[] = [];
-    let coveredKeys: string[] = [];
-    let saveWhole = batch.wholeRecord;
-    for (let i = 0; i < batch.keys.length; i += 1) {
-      const key = batch.keys[i] as SettingKey;
-      let taken: boolean;
-      try {
-        taken = await DriverService.updatePreference(key, this.record[key]);
-      } catch (error) {
-        if (epoch !== this.epoch) return;
-        console.warn('[Settings] Failed to sync settings to server:', error);
-        failedKeys.push(key);
-        continue;
-      }
-      if (epoch !== this.epoch) return;
-      if (!taken) {
-        console.log('[Settings] Granular preference failed, falling back to full sync');
-        saveWhole = true;
-        coveredKeys = batch.keys.slice(i);
-        break;
-      }
-    }
-
-    let wholeFailed = false;
-    if (saveWhole) {
-      try {
-        // The record of this moment: settings taken over since the change go back with it.
-        await DriverService.savePreferences(toServerRecord(this.record));
-      } catch (error) {
-        if (epoch !== this.epoch) return;
-        console.warn('[Settings] Failed to sync settings to server:', error);
-        wholeFailed = true;
-      }
-    }
-    if (epoch !== this.epoch) return;
-
-    this.sending = { keys: [], wholeRecord: false };
-    this.queued = afterBatch(this.queued, {
-      failedKeys,
-      coveredKeys,
-      wholeSaved: saveWhole,
-      wholeFailed,
-    });
-    this.storePendingMarks();
-  }
-
-  /** Keys whose local value the server does not have yet. */
-  private unconfirmedKeys(): string[] {
-    return unionKeys(this.sending.keys, this.queued.keys);
-  }
-
-  private storePendingMarks(): void {
-    const driverId = this.driverId;
-    if (!driverId) return;
-    const text = serializePendingMarks({
-      keys: this.unconfirmedKeys(),
-      wholeRecord: this.sending.wholeRecord || this.queued.wholeRecord,
-    });
-    if (text === this.lastStoredMarks) return;
-    this.lastStoredMarks = text;
-    const key = pendingSyncStorageKey(driverId);
-    const write = text === null ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, text);
-    write.catch((error: unknown) =>
-      console.warn('[Settings] Failed to store pending sync:', error),
-    );
-  }
-
-  // ---- pricing pushes ----------------------------------------------------------
-
-  private pricingPending(): boolean {
-    return this.pricingDirty || this.pricingFailed || this.pricingInFlight !== null;
-  }
-
-  private storePricingMark(pending: boolean): void {
-    const driverId = this.driverId;
-    if (!driverId) return;
-    const key = pendingPricingStorageKey(driverId);
-    const write = pending ? AsyncStorage.setItem(key, '1') : AsyncStorage.removeItem(key);
-    write.catch((error: unknown) =>
-      console.warn('[Settings] Failed to store pending pricing:', error),
-    );
-  }
-
-  /** Asks for the current strategies to reach the server; gives whether the push that carries them succeeded. */
-  private requestPricingPush(failureText: string): Promise<boolean> {
-    if (!this.driverId) return Promise.resolve(false);
-    this.pushFailureText = failureText;
-    if (!this.pricingDirty && !this.pricingFailed) this.storePricingMark(true);
-    this.pricingDirty = true;
-    if (this.pricingInFlight) {
-      this.nextPush ??= deferred<boolean>();
-      return this.nextPush.promise;
-    }
-    return this.startPush();
-  }
-
-  private startPush(): Promise<boolean> {
-    const epoch = this.epoch;
-    const strategies = this.record.pricingStrategies;
-    const failureText = this.pushFailureText;
-    this.pricingDirty = false;
-    const push = (async () => {
-      let taken = false;
-      try {
-        await DriverService.updatePricing(strategies);
-        taken = true;
-      } catch (error) {
-        console.warn(failureText, error);
-      }
-      if (epoch !== this.epoch) return taken;
-      this.pricingInFlight = null;
-      this.pricingFailed = !taken;
-      if (this.pricingDirty) {
-        const waiting = this.nextPush;
-        this.nextPush = null;
-        const next = this.startPush();
-        waiting?.resolve(next);
-      } else if (taken) {
-        this.storePricingMark(false);
-      }
-      return taken;
-    })();
-    this.pricingInFlight = push;
-    return push;
-  }
-
-  private async flushPricing(): Promise<void> {
-    while (this.pricingInFlight) {
-      const epoch = this.epoch;
-      await this.pricingInFlight;
-      if (epoch !== this.epoch) return;
-    }
-    if (this.driverId && (this.pricingDirty || this.pricingFailed)) await this.startPush();
   }
 
   // ---- operations ----------------------------------------------------------------
@@ -362,7 +146,7 @@ export class SettingsStore implements SettingsActions {
   private async changeStrategies(list: PricingStrategy[], failureText: string): Promise<boolean> {
     try {
       const saved = this.persist({ ...this.record, pricingStrategies: list });
-      const pushed = this.requestPricingPush(failureText);
+      const pushed = this.pricing.request(failureText);
       await saved;
       return await pushed;
     } catch (error) {
@@ -392,7 +176,7 @@ export class SettingsStore implements SettingsActions {
       ...this.record,
       pricingStrategies: [...list, newDraftStrategy(id)],
     });
-    void this.requestPricingPush('[Settings] Failed to sync new strategy to API:');
+    void this.pricing.request('[Settings] Failed to sync new strategy to API:');
     await saved;
     return id;
   };
@@ -405,7 +189,7 @@ export class SettingsStore implements SettingsActions {
       console.log('[Settings] No driver set — ignoring server pricing');
       return;
     }
-    if (this.pricingPending()) {
+    if (this.pricing.pending()) {
       console.log('[Settings] Local pricing changes pending — keeping local strategies');
       return;
     }
@@ -433,24 +217,18 @@ export class SettingsStore implements SettingsActions {
       return;
     }
     console.log('[Settings] Hydrating settings from server profile');
-    const next = mergeServerSettings(this.record, serverSettings, this.unconfirmedKeys());
+    const next = mergeServerSettings(this.record, serverSettings, this.batch.unconfirmedKeys());
     this.commit(next);
-    await this.writeRecord(next, '[Settings] Failed to persist hydrated settings:');
+    await writeDriverRecord(this.driverId, next, '[Settings] Failed to persist hydrated settings:');
   };
+
+  // ---- the driver of the moment ----------------------------------------------------
 
   /** Ends the store's ties to the driver of the moment: no batch, no push, nothing pending in memory. */
   private dropSession(): void {
     this.epoch += 1;
-    this.clearTimer();
-    this.queued = { keys: [], wholeRecord: false };
-    this.sending = { keys: [], wholeRecord: false };
-    this.batchChain = Promise.resolve();
-    this.lastStoredMarks = null;
-    this.pricingDirty = false;
-    this.pricingFailed = false;
-    this.pricingInFlight = null;
-    this.nextPush?.resolve(false);
-    this.nextPush = null;
+    this.batch.reset();
+    this.pricing.reset();
   }
 
   setSettingsUserId = async (driverId: string): Promise<void> => {
@@ -466,35 +244,11 @@ export class SettingsStore implements SettingsActions {
 
   private async loadSettingsForUser(driverId: string): Promise<void> {
     const epoch = this.epoch;
-    const key = settingsStorageKey(driverId);
-    let recordLoaded = false;
-    try {
-      let text = await AsyncStorage.getItem(key);
-      if (text === null) {
-        const unscoped = await AsyncStorage.getItem(UNSCOPED_SETTINGS_KEY);
-        if (unscoped !== null) {
-          console.log('[Settings] Migrating from unscoped app_settings to', key);
-          await AsyncStorage.setItem(key, unscoped);
-          await AsyncStorage.removeItem(UNSCOPED_SETTINGS_KEY);
-          text = unscoped;
-        }
-      }
-      if (epoch !== this.epoch) return;
-      if (text !== null) {
-        const laid = layStoredRecord(this.record, JSON.parse(text), () =>
-          console.log('[Settings] No valid strategies found, resetting to default'),
-        );
-        if (!laid) throw new Error('Stored settings are not a record');
-        this.commit(laid.record);
-        recordLoaded = true;
-        if (laid.rewritten) {
-          await AsyncStorage.setItem(key, JSON.stringify(laid.rewritten));
-          console.log('[Settings] Migrated pricing strategies to new format');
-        }
-      }
-    } catch (error) {
-      console.warn('Failed to load settings for user', driverId, error);
-    }
+    const recordLoaded = await loadDriverRecord(driverId, {
+      stillCurrent: () => epoch === this.epoch,
+      record: () => this.record,
+      commit: (next) => this.commit(next),
+    });
     // Without the driver's own record the pending keys and strategies would go
     // out with default values and overwrite the server's copy.
     if (recordLoaded) await this.resumePending(driverId, epoch);
@@ -504,30 +258,10 @@ export class SettingsStore implements SettingsActions {
 
   /** What the driver left unsent at the last session goes out now. */
   private async resumePending(driverId: string, epoch: number): Promise<void> {
-    let marks: PendingMarks;
-    let pricingMark: string | null;
-    try {
-      marks = parsePendingMarks(await AsyncStorage.getItem(pendingSyncStorageKey(driverId)));
-      pricingMark = await AsyncStorage.getItem(pendingPricingStorageKey(driverId));
-    } catch (error) {
-      console.warn('[Settings] Failed to read pending sync:', error);
-      return;
-    }
-    if (epoch !== this.epoch) return;
-    const keys = marks.keys.filter((k) => !LOCAL_ONLY.has(k));
-    if (keys.length > 0 || marks.wholeRecord) {
-      this.queued = {
-        keys: unionKeys(keys, this.queued.keys),
-        wholeRecord: this.queued.wholeRecord || marks.wholeRecord,
-      };
-      this.lastStoredMarks = null;
-      this.storePendingMarks();
-      if (this.timer === null) this.startTimer();
-    }
-    if (pricingMark !== null && !this.pricingInFlight) {
-      this.pricingFailed = true;
-      void this.startPush();
-    }
+    const pending = await readStoredPending(driverId);
+    if (!pending || epoch !== this.epoch) return;
+    this.batch.resume(pending.marks);
+    if (pending.pricingMark !== null) this.pricing.resume();
   }
 
   clearSettings = async (): Promise<void> => {
@@ -537,15 +271,7 @@ export class SettingsStore implements SettingsActions {
     this.dropSession();
     this.driverId = null;
     this.commit(defaultSettings());
-    const keys = [settingsStorageKey(driverId)];
-    if (driverId) keys.push(pendingSyncStorageKey(driverId), pendingPricingStorageKey(driverId));
-    for (const key of keys) {
-      try {
-        await AsyncStorage.removeItem(key);
-      } catch (error) {
-        console.warn('[Settings] Failed to remove stored settings:', error);
-      }
-    }
+    await removeDriverRecord(driverId);
   };
 
   detachSettingsUser = async (): Promise<void> => {
@@ -557,9 +283,8 @@ export class SettingsStore implements SettingsActions {
 
   flushSettingsSync = async (): Promise<void> => {
     try {
-      this.clearTimer();
-      await this.enqueueBatch();
-      await this.flushPricing();
+      await this.batch.flush();
+      await this.pricing.flush();
     } catch (error) {
       console.warn('[Settings] Failed to flush settings sync:', error);
     }
