@@ -1,0 +1,74 @@
+import { AuthService } from '@/core/authService';
+import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessionTypes';
+import { errorMessage, isUnauthorized } from '@/core/authSteps';
+import { DriverService } from '@/core/driverService';
+import { mergeProfileChanges } from '@/core/profileMerge';
+
+export type ProfileOperations = Pick<AuthActions, 'updateProfile' | 'setStatus' | 'refreshProfile'>;
+
+/**
+ * Changes to the signed-in driver's record. Each answer is applied only while
+ * the session it started in still runs.
+ */
+export function createProfileOperations(
+  core: SessionCore,
+  endStaleSession: EndStaleSession,
+): ProfileOperations {
+  return {
+    async updateProfile(changes) {
+      const e = core.epoch();
+      const before = core.getUser();
+      // Flags go whole, so a server that replaces the field keeps the flags not named.
+      const sent =
+        before?.flags && changes.flags
+          ? { ...changes, flags: { ...before.flags, ...changes.flags } }
+          : changes;
+      if (before) core.setUser(mergeProfileChanges(before, changes));
+      try {
+        const updated = await DriverService.updateProfile(sent);
+        if (before && core.isCurrent(e)) {
+          const next = { ...before, ...updated };
+          core.setUser(next);
+          await AuthService.storeUser(next);
+        }
+        return updated;
+      } catch (error) {
+        if (before && core.isCurrent(e)) {
+          core.setUser(before);
+          await AuthService.storeUser(before);
+        }
+        throw error;
+      }
+    },
+
+    async setStatus(isOnline) {
+      const e = core.epoch();
+      const answer = await DriverService.setStatus(isOnline);
+      const current = core.getUser();
+      if (current && core.isCurrent(e)) {
+        const next = {
+          ...current,
+          isOnline: typeof answer?.isOnline === 'boolean' ? answer.isOnline : isOnline,
+        };
+        core.setUser(next);
+        await AuthService.storeUser(next);
+      }
+      return answer;
+    },
+
+    async refreshProfile() {
+      const e = core.epoch();
+      try {
+        const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+        const current = core.getUser();
+        if (fresh && current && core.isCurrent(e)) core.setUser({ ...current, ...fresh });
+      } catch (error) {
+        if (isUnauthorized(error)) {
+          await endStaleSession('[Auth] Token expired on profile refresh — clearing stale auth', e);
+        } else {
+          console.warn('Failed to refresh profile:', errorMessage(error));
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import type { Session } from '@/core/authService';
+import type { SettingsActions } from '@/core/settings';
+import type { DriverProfile } from '@/core/types';
+
+/** What the session asks of the settings store. */
+export type SettingsBridge = Pick<
+  SettingsActions,
+  | 'setSettingsUserId'
+  | 'syncPricingFromServer'
+  | 'syncSettingsFromServer'
+  | 'clearSettings'
+  | 'flushSettingsSync'
+  | 'detachSettingsUser'
+>;
+
+export interface AuthActions {
+  login(email: string, password: string): Promise<Session>;
+  register(fullName: string, email: string, phone: string, password: string): Promise<Session>;
+  googleLogin(): Promise<void>;
+  logout(): Promise<void>;
+  updateProfile(changes: Partial<DriverProfile>): Promise<DriverProfile>;
+  setStatus(isOnline: boolean): Promise<{ isOnline: boolean }>;
+  refreshProfile(): Promise<void>;
+}
+
+export interface AuthState {
+  /** The signed-in driver; null means signed out. */
+  user: DriverProfile | null;
+  /** The restore at start has not finished. */
+  isLoading: boolean;
+}
+
+/**
+ * What the session's flows share, held by the controller: the driver record,
+ * the settings store, the one-at-a-time queue and the session epoch.
+ */
+export interface SessionCore {
+  getUser(): DriverProfile | null;
+  setUser(user: DriverProfile | null): void;
+  finishLoading(): void;
+  settings(): SettingsBridge;
+  /** Runs `task` after every task queued before it, whether those succeeded or not. */
+  serial<T>(task: () => Promise<T>): Promise<T>;
+  /** Starts a new session epoch and returns it. */
+  beginEpoch(): number;
+  /** The epoch now running. */
+  epoch(): number;
+  isCurrent(e: number): boolean;
+  /** Starts a new epoch in which the session has ended (sign-out or expiry) and returns it. */
+  beginEndedEpoch(): number;
+  /** The session ended in the epoch now running, and nothing began since. */
+  endedInCurrentEpoch(): boolean;
+  /** The driver whose settings the store holds, as far as this session knows. */
+  settingsDriverId(): string | null;
+  setSettingsDriverId(id: string | null): void;
+}
+
+/**
+ * Ends a session the server no longer takes. `e` is the epoch of the session
+ * that met the refusal; without it the end applies only while no fresh tokens
+ * were stored.
+ */
+export type EndStaleSession = (warning: string, e?: number) => Promise<void>;

@@ -1,0 +1,27 @@
+import { ApiError } from '@/core/apiClient';
+
+// How the session's steps run and report their failures.
+
+export function errorMessage(error: unknown): string {
+  return (error as Error)?.message ?? String(error);
+}
+
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
+/** Work started without waiting: its failure is logged under `label` and goes no further. */
+export function detached(label: string, work: () => unknown): void {
+  Promise.resolve()
+    .then(work)
+    .catch((error: unknown) => console.warn(label, errorMessage(error)));
+}
+
+/** A step of a sequence that must go on past its failure. */
+export async function tolerant(label: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.warn(label, errorMessage(error));
+  }
+}
