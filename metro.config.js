@@ -41,4 +41,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Release bundles drop console output, so the diagnostic lines (positions among
+// them) stay on development builds. The browser build of the demo and the
+// end-to-end tests keeps them: those tests read the page's console.
+if (process.env.CORVANE_KEEP_CONSOLE !== '1') {
+  const minifierConfig = config.transformer.minifierConfig ?? {};
+  config.transformer.minifierConfig = {
+    ...minifierConfig,
+    compress: { ...(minifierConfig.compress ?? {}), drop_console: true },
+  };
+}
+
 module.exports = config;

@@ -25,6 +25,7 @@ export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
         EXPO_PUBLIC_API_BASE_URL: API_PREFIX,
         EXPO_PUBLIC_ROUTING_API_URL: ROUTE_PATH,
         EXPO_PUBLIC_CDN_URL: '/media',
+        CORVANE_KEEP_CONSOLE: '1',
       },
     },
   );
