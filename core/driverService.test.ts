@@ -240,6 +240,15 @@ describe('requests', () => {
     await expect(DriverService.getEarningsHistory()).resolves.toHaveLength(25);
   });
 
+  it('keeps a ledger entry that has no type, as "other"', async () => {
+    seedEarnings(fakeBackend, 'd1', [
+      { id: 'e1', date: '2025-01-01T00:00:00Z', amount: 4 } as never,
+      { id: 'e2', date: '2025-01-01T00:00:00Z', type: 'tip', amount: 2 },
+    ]);
+    const entries = await DriverService.getEarningsHistory();
+    expect(entries.map((e) => e.type)).toEqual(['other', 'tip']);
+  });
+
   it('logs blocking, unblocking and saving', async () => {
     await DriverService.blockRider('r9');
     await DriverService.unblockRider('r9');

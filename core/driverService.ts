@@ -275,9 +275,11 @@ export const DriverService = {
   async getEarningsHistory(): Promise<EarningsEntry[]> {
     const { data } = await apiClient.get<{ items?: unknown }>('/driver/earnings/history');
     const items = (data as { items?: unknown } | null | undefined)?.items;
-    return Array.isArray(items)
-      ? readable<EarningsEntry>(items, isEarningsEntry, 'earnings entries')
-      : [];
+    if (!Array.isArray(items)) return [];
+    // An entry without a type still carries money: it is shown and exported as "other".
+    return readable<EarningsEntry>(items, isEarningsEntry, 'earnings entries').map((entry) =>
+      typeof entry.type === 'string' ? entry : { ...entry, type: 'other' },
+    );
   },
 
   async getWeeklyStats(): Promise<WeeklyStats> {
