@@ -1,3 +1,5 @@
+import { errorText } from '@/core/errorText';
+
 import type {
   ChatMessage,
   ChatServiceImpl,
@@ -59,10 +61,6 @@ interface Bookkeeping {
   lastListMode: ConversationMode | undefined;
   /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
   activeRequest: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toMessage(answer: SendMessageResult): ChatMessage {

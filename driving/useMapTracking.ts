@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
+import { errorText } from '@/core/errorText';
+
 import {
   applyFix,
   cameraAt,
@@ -49,10 +51,6 @@ const displayFrames: FrameScheduler = {
 };
 
 const monotonicClock = () => performance.now();
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Drives the map camera itself on every display frame, following the fixes

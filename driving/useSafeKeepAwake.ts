@@ -1,11 +1,9 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 
-export const DEFAULT_KEEP_AWAKE_TAG = 'useSafeKeepAwake';
+import { errorText } from '@/core/errorText';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export const DEFAULT_KEEP_AWAKE_TAG = 'useSafeKeepAwake';
 
 /**
  * Keeps the screen on while the owner is open. Keep-awake can fail when the

@@ -10,16 +10,14 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { errorText } from '@/core/errorText';
+
 import { appEvents } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
 import { pushType } from './pushData';
 import { RideOverlay } from './rideOverlay';
 import { rideService } from './rideService';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function fetchAndAlertOffer(): Promise<void> {
   console.log('[BackgroundHandler] RIDE_OFFERED push — fetching full offer data...');

@@ -6,6 +6,7 @@ import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { resolveImageUrl } from '@/core/imageUrl';
 import { settingsStorageKey } from '@/core/settings/defaults';
 import { USER_DATA_KEY } from '@/core/storageKeys';
@@ -36,10 +37,6 @@ async function readAlertSettings(): Promise<OfferAlertSettings> {
   } catch {
     return { ...DEFAULT_OFFER_ALERT_SETTINGS };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -5,6 +5,8 @@
 import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
+import { errorText } from '@/core/errorText';
+
 import { routingService } from './routingService';
 import {
   GPS_RACE_MS,
@@ -36,10 +38,6 @@ export interface PickerActions {
   cancelPickerMode(): void;
   setPickerDestination(latitude: number, longitude: number): void;
   confirmPickerDestination(): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function lastKnownFix(): Promise<Location.LocationObject | null> {

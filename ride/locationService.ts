@@ -6,6 +6,7 @@
 import * as Location from 'expo-location';
 
 import { apiClient } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import { currentPositionWithin } from './positionFix';
 import { toLocationPoint } from './locationPoint';
@@ -21,10 +22,6 @@ export const WATCH_INTERVAL_MS = 2000;
 export const WATCH_DISTANCE_M = 10;
 /** A fix that does not come within this wait is given up: going online must not hang on it. */
 export const INSTANT_FIX_TIMEOUT_MS = 10000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class LocationService {
   private queue: LocationPoint[] = [];

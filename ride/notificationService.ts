@@ -15,6 +15,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { apiClient } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import { appEvents } from './appEvents';
 import { registerBackgroundHandler } from './backgroundHandler';
@@ -30,10 +31,6 @@ import type { PushData } from './pushData';
 export type { PushData };
 
 export type PushCallback = (data: PushData) => unknown;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Calls a holder's callback; its failure is logged and goes no further. */
 function deliver(callback: PushCallback, data: PushData, label: string): void {

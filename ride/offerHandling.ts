@@ -6,6 +6,7 @@
 import { Alert } from 'react-native';
 
 import { ApiError } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
@@ -14,7 +15,7 @@ import { RideOverlay } from './rideOverlay';
 import { decideOffer, isSelfRide, withLegRoute } from './rideRecords';
 import { routeTo } from './rideRoute';
 import { rideService } from './rideService';
-import { detached, errorText, type RideCore } from './rideState';
+import { detached, type RideCore } from './rideState';
 import type { Ride } from './types';
 
 const ANSWERED_IDS_KEPT = 50;

@@ -3,13 +3,15 @@
  * event bus, the overlay's buttons, and the pushes that bring an offer,
  * a cancel or a change of the ride.
  */
+import { errorText } from '@/core/errorText';
+
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
 import type { OfferHandling } from './offerHandling';
 import { pushType, type PushData } from './pushData';
 import { rideService } from './rideService';
-import { errorText, type RideCore } from './rideState';
+import type { RideCore } from './rideState';
 
 export function createOnlineListeners(
   core: RideCore,

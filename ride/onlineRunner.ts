@@ -9,6 +9,7 @@ import { AppState } from 'react-native';
 import BackgroundTimer from 'react-native-background-timer';
 
 import { apiClient } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import { appEvents } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
@@ -29,10 +30,6 @@ interface RunnerSession {
 }
 
 let current: RunnerSession | null = null;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Whether the loops are running. */
 export function isRunnerActive(): boolean {

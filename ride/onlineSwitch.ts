@@ -6,6 +6,7 @@
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import type { PricingStrategy } from '@/core/types';
 
 import { locationService } from './locationService';
@@ -22,10 +23,6 @@ export interface OnlineSwitchDeps {
   clearOffer(): void;
   /** The active ride is dropped on the device; nothing about it is sent. */
   dropRide(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function detached(label: string, work: Promise<unknown>): void {

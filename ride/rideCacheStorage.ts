@@ -5,11 +5,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { RIDE_CACHE_KEY, readRideCache, type RideCacheRecord } from './rideCache';
+import { errorText } from '@/core/errorText';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { RIDE_CACHE_KEY, readRideCache, type RideCacheRecord } from './rideCache';
 
 let writes: Promise<void> = Promise.resolve();
 

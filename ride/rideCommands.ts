@@ -3,6 +3,8 @@
  * rating, and the reroute of a leg. Commands for the backend go through the
  * status queue; a self ride changes on the device only.
  */
+import { errorText } from '@/core/errorText';
+
 import type { ActiveRideCache } from './activeRideCache';
 import { locationService } from './locationService';
 import {
@@ -13,7 +15,7 @@ import {
   type Leg,
 } from './rideRecords';
 import { routeTo } from './rideRoute';
-import { detached, errorText, type NextRideStatus, type RideCore } from './rideState';
+import { detached, type NextRideStatus, type RideCore } from './rideState';
 import { statusQueue } from './statusQueue';
 
 export const CANCEL_REASON = 'Driver Cancelled via App';

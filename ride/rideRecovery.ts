@@ -2,12 +2,14 @@
  * The ride recovered when a driver signs in: the cached ride shown at once,
  * then the backend's answer decides whether it stays, is replaced or goes.
  */
+import { errorText } from '@/core/errorText';
+
 import type { ActiveRideCache } from './activeRideCache';
 import { restoreCachedRide } from './rideCacheStorage';
 import { currentLeg, recoveryStep } from './rideRecords';
 import { routeTo } from './rideRoute';
 import { rideService } from './rideService';
-import { detached, errorText, type RideCore } from './rideState';
+import { detached, type RideCore } from './rideState';
 import type { Ride } from './types';
 
 export interface RideRecovery {

@@ -6,6 +6,7 @@
 import * as Location from 'expo-location';
 
 import { ApiError, apiClient } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import { decodePolyline } from './polyline';
 import type { ApiPlace, ApiRide, PendingOfferResponse, Ride, RidePlace, RideStatus } from './types';
@@ -33,10 +34,6 @@ function textOr<T>(value: unknown, fallback: T): string | T {
 
 function nonZero(value: unknown): number | undefined {
   return typeof value === 'number' && value !== 0 && Number.isFinite(value) ? value : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

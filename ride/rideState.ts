@@ -3,6 +3,8 @@
  * reads the state, the driver and the session through these getters at the
  * moment it acts, never from a copy taken earlier.
  */
+import { errorText } from '@/core/errorText';
+
 import type { PickerState } from './destinationPicker';
 import type { Ride, RideStatus } from './types';
 
@@ -28,10 +30,6 @@ export interface RideCore {
   driverId(): string | null;
   /** Bumped at every change of driver: late answers of an ended session change nothing. */
   session(): number;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Work started without waiting: its failure is logged and goes no further. */

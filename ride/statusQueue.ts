@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 import { rideService } from './rideService';
 import type { RideStatus } from './types';
@@ -113,10 +114,6 @@ function isStoredCommand(value: unknown): value is StatusCommand {
     typeof c.payload === 'object' &&
     c.payload !== null
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface StatusQueueOptions {

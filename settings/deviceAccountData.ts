@@ -4,13 +4,10 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorText } from '@/core/errorText';
 import { PENDING_RESET_KEY } from '@/core/storageKeys';
 import { clearRideCache } from '@/ride/clearRideCache';
 import { statusQueue } from '@/ride/statusQueue';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs every removal even when one fails; failures are only logged. */
 export async function clearDeletedAccountData(): Promise<void> {
