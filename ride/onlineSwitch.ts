@@ -13,6 +13,7 @@ import { locationService } from './locationService';
 import { NotificationService } from './notificationService';
 import { checkOnlineGate } from './onlineGate';
 import { rideService } from './rideService';
+import { detached } from './rideState';
 
 export interface OnlineSwitchDeps {
   driverId(): string | null;
@@ -23,10 +24,6 @@ export interface OnlineSwitchDeps {
   clearOffer(): void;
   /** The active ride is dropped on the device; nothing about it is sent. */
   dropRide(): void;
-}
-
-function detached(label: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.warn(label, errorText(error)));
 }
 
 export function createOnlineSwitch(deps: OnlineSwitchDeps) {
