@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { useNavigationGuard } from '@/core/navigationGuard';
 import { SettingsProvider } from '@/core/settings';
-import { runStartupOnce } from '@/core/startup';
+import { runStartupOnce } from '@/shell/startup';
 import { useAppTheme } from '@/core/theme';
 import { ChatProvider } from '@/chat/ChatProvider';
 import { RideProvider } from '@/ride/RideProvider';
