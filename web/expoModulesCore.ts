@@ -5,11 +5,9 @@
  */
 import { requireOptionalNativeModule as requireLibraryModule } from 'expo-modules-core';
 
-import { webRideOverlayModule } from './rideOverlayModule';
+import { RIDE_OVERLAY_MODULE_NAME } from '@/modules/ride-overlay';
 
-// The bridge's module name (ride/rideOverlay.ts), spelled out to keep the bridge out of this module's imports.
-const RIDE_OVERLAY_MODULE_NAME: typeof import('@/ride/rideOverlay').RIDE_OVERLAY_MODULE_NAME =
-  'RideOverlayModule';
+import { webRideOverlayModule } from './rideOverlayModule';
 
 // A local export takes precedence over the same name from `export *`; that is the point here.
 // eslint-disable-next-line import/export

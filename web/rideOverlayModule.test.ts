@@ -1,5 +1,5 @@
 // The page overlay itself (its DOM, Accept and Decline) is driven in Chromium by e2e/app.e2e.ts.
-import type { OverlayParams } from '@/ride/rideOverlay';
+import type { OverlayParams } from '@/modules/ride-overlay';
 
 import { pageHooks } from './pageHooks';
 import { webRideOverlayModule as overlay } from './rideOverlayModule';

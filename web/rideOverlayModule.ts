@@ -11,7 +11,7 @@ import type {
   PlaySoundParams,
   RideOverlayEvent,
   RideOverlayNativeModule,
-} from '@/ride/rideOverlay';
+} from '@/modules/ride-overlay';
 
 import { pageHooks } from './pageHooks';
 

@@ -2,7 +2,7 @@ import type {
   PlaySoundParams,
   RideOverlayEvent,
   RideOverlayNativeModule,
-} from '@/ride/rideOverlay';
+} from '@/modules/ride-overlay';
 
 type Mode = 'present' | 'absent' | 'failing';
 
