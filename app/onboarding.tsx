@@ -1,3 +1,6 @@
 import { OnboardingScreen } from '@/core/OnboardingScreen';
+import { RideOverlay } from '@/ride/rideOverlay';
 
-export default OnboardingScreen;
+export default function OnboardingRoute() {
+  return <OnboardingScreen overlay={RideOverlay} />;
+}

@@ -3,6 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 
 import { OnboardingScreen } from '@/core/OnboardingScreen';
 import { SettingsProvider } from '@/core/settings';
+import { RideOverlay } from '@/ride/rideOverlay';
 import { mockRouter } from '@/test/expoRouter';
 import { appStateState } from '@/test/mocks/appState';
 import { locationState } from '@/test/mocks/location';
@@ -31,7 +32,7 @@ function renderOnboarding(terms: Record<string, unknown> = agreedDaysAgo(1)) {
   return render(
     <SettingsProvider>
       <SettingsOf driverId="d1">
-        <OnboardingScreen />
+        <OnboardingScreen overlay={RideOverlay} />
       </SettingsOf>
     </SettingsProvider>,
   );

@@ -11,11 +11,13 @@ import {
 } from 'react-native';
 
 import {
-  PERMISSION_CHECKS,
   hideSplash,
   openBatteryOptimizationSettings,
+  permissionChecks,
   requestNotifications,
   requestPreciseLocation,
+  type OverlayPermission,
+  type PermissionChecks,
 } from '@/core/onboarding/devicePermissions';
 import {
   allGranted,
@@ -31,7 +33,6 @@ import { isTermsAgreementCurrent } from '@/core/onboarding/termsGate';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph, isGlyphName } from '@/core/ui/Glyph';
-import { RideOverlay } from '@/ride/rideOverlay';
 
 const CHECK_ORDER: readonly PermissionId[] = ['location', 'notifications', 'overlay', 'battery'];
 
@@ -40,6 +41,7 @@ const CHECK_ORDER: readonly PermissionId[] = ['location', 'notifications', 'over
  * it is known. Gives false when a newer run took over (it then stops writing).
  */
 async function runPermissionChecks(
+  checks: PermissionChecks,
   report: (id: PermissionId, status: PermissionStatus) => void,
   isCurrent: () => boolean,
 ): Promise<boolean> {
@@ -47,7 +49,7 @@ async function runPermissionChecks(
   for (const id of CHECK_ORDER) {
     let status: PermissionStatus;
     try {
-      status = await PERMISSION_CHECKS[id]();
+      status = await checks[id]();
     } catch (error) {
       console.warn(`[Onboarding] ${id}: denied (error)`, error);
       status = 'denied';
@@ -63,7 +65,7 @@ async function runPermissionChecks(
  * The four permissions the ride work needs. With all four granted the driver
  * goes on by itself: to the terms when they need agreeing, else to the main screens.
  */
-export function OnboardingScreen() {
+export function OnboardingScreen({ overlay }: { overlay: OverlayPermission }) {
   const { colors } = useAppTheme();
   const router = useRouter();
   const { tosInitialAgreed, tosLastAgreedTimestamp } = useSettings();
@@ -77,7 +79,7 @@ export function OnboardingScreen() {
 
   const checkAllPermissions = () => {
     const run = ++runRef.current;
-    runPermissionChecks(setStatus, () => runRef.current === run).then(
+    runPermissionChecks(permissionChecks(overlay), setStatus, () => runRef.current === run).then(
       (finished) => {
         if (finished) setChecking(false);
       },
@@ -150,7 +152,7 @@ export function OnboardingScreen() {
         return;
       case 'overlay':
         // The system setting answers nothing: the check on return to the app sees it.
-        RideOverlay.requestPermission();
+        overlay.requestPermission();
         return;
       case 'battery':
         await openBatteryOptimizationSettings();

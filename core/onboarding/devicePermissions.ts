@@ -9,7 +9,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { checkNotificationPermission } from '@/core/permissions';
-import { RideOverlay } from '@/ride/rideOverlay';
 
 import type { PermissionId, PermissionStatus } from './permissionItems';
 
@@ -20,8 +19,18 @@ function grantedIf(value: boolean): PermissionStatus {
   return value ? 'granted' : 'denied';
 }
 
-/** One check of the onboarding list; each may fail, which its caller counts as denied. */
-export const PERMISSION_CHECKS: Record<PermissionId, () => Promise<PermissionStatus>> = {
+/** What the onboarding asks of the overlay module; the app hands in its bridge. */
+export interface OverlayPermission {
+  /** Failures reach the caller. */
+  canDrawOverlays(): Promise<boolean>;
+  /** Opens the system setting; answers nothing. */
+  requestPermission(): void;
+}
+
+export type PermissionChecks = Record<PermissionId, () => Promise<PermissionStatus>>;
+
+/** The checks of the onboarding list; each may fail, which its caller counts as denied. */
+export const permissionChecks = (overlay: OverlayPermission): PermissionChecks => ({
   async location() {
     const { status: raw } = await Location.getForegroundPermissionsAsync();
     const status = grantedIf(raw === 'granted');
@@ -32,13 +41,13 @@ export const PERMISSION_CHECKS: Record<PermissionId, () => Promise<PermissionSta
     return grantedIf(await checkNotificationPermission());
   },
   async overlay() {
-    return grantedIf(await RideOverlay.canDrawOverlays());
+    return grantedIf(await overlay.canDrawOverlays());
   },
   async battery() {
     // Optimisation on means the system may stop the app while it waits for rides.
     return grantedIf(!(await notifee.isBatteryOptimizationEnabled()));
   },
-};
+});
 
 export async function requestPreciseLocation(): Promise<PermissionStatus> {
   const answer = await PermissionsAndroid.request(
