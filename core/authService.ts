@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiError, apiClient } from '@/core/apiClient';
+import { readDriverProfile } from '@/core/driverAnswers';
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/core/emailFormat';
 import {
   AUTH_TOKEN_KEY,
@@ -9,6 +10,7 @@ import {
   REFRESH_TOKEN_KEY,
   USER_DATA_KEY,
 } from '@/core/storageKeys';
+import { isRecord, parseStored } from '@/core/outsideData';
 import type { DriverProfile } from '@/core/types';
 
 /** The answer of the three sign-in calls. */
@@ -104,28 +106,37 @@ function removeTokensAndRecord(): Promise<void> {
 }
 
 async function fetchProfile(): Promise<DriverProfile> {
-  const { data } = await apiClient.get<DriverProfile>('/driver/profile');
-  return data;
+  const { data } = await apiClient.get<unknown>('/driver/profile');
+  return readDriverProfile(data) ?? ({} as DriverProfile);
+}
+
+/** The sign-in answer with its driver record read; the tokens are checked where they are stored. */
+function sessionAnswer(data: unknown): Session {
+  const session = (isRecord(data) ? data : {}) as unknown as Session;
+  return { ...session, user: readDriverProfile(session.user) ?? ({} as DriverProfile) };
 }
 
 /** Sign-in and account calls, and the session values stored on the device. */
 export const AuthService = {
   async login(credentials: LoginCredentials): Promise<Session> {
     checkEmail(credentials.email);
-    const { data } = await apiClient.post<Session>('/auth/login', credentials);
-    await saveSession(data);
-    return data;
+    const { data } = await apiClient.post<unknown>('/auth/login', credentials);
+    const session = sessionAnswer(data);
+    await saveSession(session);
+    return session;
   },
 
   async register(data: RegisterData): Promise<Session> {
     checkEmail(data.email);
-    const { data: session } = await apiClient.post<Session>('/auth/register', data);
+    const { data: answer } = await apiClient.post<unknown>('/auth/register', data);
+    const session = sessionAnswer(answer);
     await saveSession(session);
     return session;
   },
 
   async socialLogin(data: SocialLoginData): Promise<Session> {
-    const { data: session } = await apiClient.post<Session>('/auth/social', data);
+    const { data: answer } = await apiClient.post<unknown>('/auth/social', data);
+    const session = sessionAnswer(answer);
     await saveSession(session);
     return session;
   },
@@ -160,10 +171,8 @@ export const AuthService = {
       const token = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
       if (!token) return null;
       const stored = await AsyncStorage.getItem(USER_DATA_KEY);
-      const record: unknown = stored ? JSON.parse(stored) : null;
-      if (record && typeof record === 'object' && !Array.isArray(record)) {
-        return record as DriverProfile;
-      }
+      const record = readDriverProfile(parseStored(stored));
+      if (record?.id) return record;
       if (stored) console.warn("[Auth] Stored driver record is not a record; reading the server's");
       const profile = await fetchProfile();
       await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));

@@ -5,6 +5,23 @@
  * token, time-out, retries and token renewal, and fails with `ApiError`.
  */
 import { apiClient } from '@/core/apiClient';
+import {
+  logDropped,
+  readDriverProfile,
+  readEarningsEntries,
+  readRating,
+  readRideHistoryPage,
+  readWeeklyStats,
+} from '@/core/driverAnswers';
+import {
+  dateTextOr,
+  filledTextOr,
+  idText,
+  isRecord,
+  numberOr,
+  readList,
+  textOr,
+} from '@/core/outsideData';
 import { fromApiPricing, toApiPricing, type ApiPricing } from '@/core/pricingWire';
 import type {
   BlockedRider,
@@ -81,85 +98,43 @@ export interface ApiRideAnswer {
 }
 
 function nonZero(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
+  const n = numberOr(value, 0);
+  return n !== 0 ? n : undefined;
 }
 
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function toPlace(place: ApiPlace | null | undefined): RidePlace {
+function toPlace(place: unknown): RidePlace {
+  const p = isRecord(place) ? place : {};
   return {
-    latitude: numberOr0(place?.lat),
-    longitude: numberOr0(place?.lng),
-    address: typeof place?.address === 'string' ? place.address : '',
+    latitude: numberOr(p.lat, 0),
+    longitude: numberOr(p.lng, 0),
+    address: textOr(p.address, ''),
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function readStatusEntry(raw: Record<string, unknown>): StatusHistoryEntry | null {
+  const status = textOr(raw.status, null);
+  return status === null ? null : { status, timestamp: textOr(raw.timestamp, '') };
 }
 
-/** Keeps the entries the screens can show; the others are dropped with a log line. */
-function readable<T>(items: unknown[], keep: (item: unknown) => boolean, what: string): T[] {
-  const kept = items.filter(keep) as T[];
-  if (kept.length < items.length) {
-    console.warn(`[DriverService] Dropped ${items.length - kept.length} unreadable ${what}`);
-  }
-  return kept;
-}
-
-function isEarningsEntry(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    typeof value.date === 'string' &&
-    typeof value.amount === 'number' &&
-    Number.isFinite(value.amount)
-  );
-}
-
-function isDayAmount(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    typeof value.day === 'string' &&
-    typeof value.amount === 'number' &&
-    Number.isFinite(value.amount)
-  );
-}
-
-/** The weekly summary with only the days a chart can draw; anything but a record is left to the screen. */
-function readWeeklyStats(data: unknown): WeeklyStats {
-  if (!isRecord(data)) return data as WeeklyStats;
-  const { breakdown } = data;
-  if (!Array.isArray(breakdown)) {
-    if (breakdown !== undefined)
-      console.warn('[DriverService] Dropped a weekly breakdown that is not a list');
-    return { ...data, breakdown: [] } as unknown as WeeklyStats;
-  }
-  return {
-    ...data,
-    breakdown: readable(breakdown, isDayAmount, 'weekly breakdown days'),
-  } as unknown as WeeklyStats;
-}
-
-function toRider(riderId: ApiRideAnswer['riderId']): RideDetailsRider {
+function toRider(riderId: unknown): RideDetailsRider {
   if (typeof riderId === 'string') {
     return { id: riderId, fullName: 'Unknown Rider', avatarUrl: null };
   }
-  if (riderId && typeof riderId === 'object') {
-    const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+  if (isRecord(riderId)) {
     return {
-      id: text(riderId.id) ?? '',
-      fullName: text(riderId.fullName) ?? 'Unknown Rider',
-      avatarUrl: text(riderId.avatarUrl),
+      id: idText(riderId.id) ?? '',
+      fullName: filledTextOr(riderId.fullName, 'Unknown Rider'),
+      avatarUrl: filledTextOr(riderId.avatarUrl, null),
     };
   }
   return { id: '', fullName: 'Unknown Rider', avatarUrl: null };
 }
 
-export function toRideDetails(ride: ApiRideAnswer, requestedId: string): RideDetails {
-  const offered = ride.route?.offered ?? undefined;
-  const statusHistory = Array.isArray(ride.statusHistory) ? ride.statusHistory : [];
+export function toRideDetails(answer: ApiRideAnswer, requestedId: string): RideDetails {
+  const ride: Record<string, unknown> = isRecord(answer as unknown) ? { ...answer } : {};
+  const route = isRecord(ride.route) ? ride.route : undefined;
+  const offered = isRecord(route?.offered) ? route.offered : undefined;
+  const statusHistory = readList(ride.statusHistory, readStatusEntry).items;
 
   // Same fallbacks as the ride record: a missing or 0 figure gives way to the next one.
   const offeredKm = nonZero(offered?.distance);
@@ -170,8 +145,8 @@ export function toRideDetails(ride: ApiRideAnswer, requestedId: string): RideDet
     offeredSeconds !== undefined ? offeredSeconds / 60 : (nonZero(ride.durationMinutes) ?? 0);
 
   const details: RideDetails = {
-    id: ride.id || requestedId,
-    status: ride.status as string,
+    id: idText(ride.id) ?? requestedId,
+    status: textOr(ride.status, ''),
     pickup: toPlace(ride.pickup),
     dropoff: toPlace(ride.dropoff),
     rider: toRider(ride.riderId),
@@ -180,9 +155,9 @@ export function toRideDetails(ride: ApiRideAnswer, requestedId: string): RideDet
     statusHistory,
     distanceMiles,
     durationMinutes,
-    createdAt: ride.createdAt as string,
+    createdAt: dateTextOr(ride.createdAt, ''),
   };
-  const completed = statusHistory.find((entry) => entry?.status === 'completed');
+  const completed = statusHistory.find((entry) => entry.status === 'completed');
   if (completed) details.completedAt = completed.timestamp;
   return details;
 }
@@ -197,16 +172,15 @@ type ApiBlockedEntry = {
 function toBlockedRider(entry: ApiBlockedEntry): BlockedRider {
   const rider: BlockedRider = {
     id: entry.id,
-    fullName:
-      typeof entry.fullName === 'string' && entry.fullName ? entry.fullName : 'Unknown Rider',
-    avatarUrl: typeof entry.avatarUrl === 'string' && entry.avatarUrl ? entry.avatarUrl : null,
+    fullName: filledTextOr(entry.fullName, 'Unknown Rider'),
+    avatarUrl: filledTextOr(entry.avatarUrl, null),
   };
-  if (isRecord(entry.rating))
-    rider.rating = { average: entry.rating.average, count: entry.rating.count };
+  const rating = readRating(entry.rating);
+  if (rating) rider.rating = rating;
   return rider;
 }
 
-function blockedEntries(answer: unknown): ApiBlockedEntry[] {
+function blockedEntries(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   const body = answer as { items?: unknown; data?: unknown } | null | undefined;
   if (Array.isArray(body?.items)) return body.items;
@@ -228,22 +202,27 @@ function appSettingsOf(holder: unknown): Record<string, unknown> | null {
     : null;
 }
 
+/** A profile answer that is not a record changes nothing when merged over the record. */
+function profileAnswer(data: unknown): DriverProfile {
+  return readDriverProfile(data) ?? ({} as DriverProfile);
+}
+
 // ---- the service -------------------------------------------------------------------
 
 export const DriverService = {
   async getProfile(): Promise<DriverProfile> {
-    const { data } = await apiClient.get<DriverProfile>('/driver/profile');
-    return data;
+    const { data } = await apiClient.get<unknown>('/driver/profile');
+    return profileAnswer(data);
   },
 
   async updateProfile(changes: Partial<DriverProfile>): Promise<DriverProfile> {
-    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', changes);
-    return data;
+    const { data } = await apiClient.patch<unknown>('/driver/profile', changes);
+    return profileAnswer(data);
   },
 
   async updateVehicle(vehicle: Vehicle): Promise<DriverProfile> {
-    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', { vehicle });
-    return data;
+    const { data } = await apiClient.patch<unknown>('/driver/profile', { vehicle });
+    return profileAnswer(data);
   },
 
   async setStatus(isOnline: boolean): Promise<{ isOnline: boolean }> {
@@ -273,26 +252,19 @@ export const DriverService = {
   },
 
   async getEarningsHistory(): Promise<EarningsEntry[]> {
-    const { data } = await apiClient.get<{ items?: unknown }>('/driver/earnings/history');
-    const items = (data as { items?: unknown } | null | undefined)?.items;
-    if (!Array.isArray(items)) return [];
-    // An entry without a type still carries money: it is shown and exported as "other".
-    return readable<EarningsEntry>(items, isEarningsEntry, 'earnings entries').map((entry) =>
-      typeof entry.type === 'string' ? entry : { ...entry, type: 'other' },
-    );
+    const { data } = await apiClient.get<unknown>('/driver/earnings/history');
+    return readEarningsEntries(isRecord(data) ? data.items : undefined);
   },
 
-  async getWeeklyStats(): Promise<WeeklyStats> {
+  /** Null when the answer holds no summary with a total. */
+  async getWeeklyStats(): Promise<WeeklyStats | null> {
     const { data } = await apiClient.get<unknown>('/driver/earnings/weekly');
     return readWeeklyStats(data);
   },
 
   async getRideHistory(page = 1, limit = 20): Promise<RideHistoryPage> {
-    const { data } = await apiClient.get<RideHistoryPage>('/driver/earnings/history', {
-      page,
-      limit,
-    });
-    return data;
+    const { data } = await apiClient.get<unknown>('/driver/earnings/history', { page, limit });
+    return readRideHistoryPage(data);
   },
 
   async getRideDetails(id: string): Promise<RideDetails> {
@@ -302,12 +274,12 @@ export const DriverService = {
 
   async getBlockedRiders(): Promise<BlockedRider[]> {
     const { data } = await apiClient.get<unknown>('/driver/riders/blocked');
-    const entries = readable<ApiBlockedEntry>(
-      blockedEntries(data),
-      (e) => isRecord(e) && typeof e.id === 'string' && e.id !== '',
-      'blocked riders',
+    const entries = blockedEntries(data);
+    const kept = entries.filter(
+      (e): e is ApiBlockedEntry => isRecord(e) && typeof e.id === 'string' && e.id !== '',
     );
-    return entries.map(toBlockedRider);
+    logDropped(entries.length - kept.length, 'blocked riders');
+    return kept.map(toBlockedRider);
   },
 
   async blockRider(riderId: string): Promise<void> {
@@ -321,10 +293,10 @@ export const DriverService = {
   },
 
   async updatePricing(strategies: PricingStrategy[]): Promise<DriverProfile> {
-    const { data } = await apiClient.patch<DriverProfile>('/driver/profile', {
+    const { data } = await apiClient.patch<unknown>('/driver/profile', {
       pricing: toApiPricing(strategies),
     });
-    return data;
+    return profileAnswer(data);
   },
 
   /** False when the server has no preferences record yet (the caller then saves them whole). */

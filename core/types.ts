@@ -125,7 +125,10 @@ export interface EarningsEntry {
 
 export interface RideHistoryPage {
   items: EarningsEntry[];
-  meta: { totalPages: number };
+  /** No page count when the backend gave none. */
+  meta: { totalPages?: number };
+  /** Entries the answer held, the unreadable ones included. */
+  received?: number;
 }
 
 export interface WeeklyStats {

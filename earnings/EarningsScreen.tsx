@@ -49,14 +49,8 @@ function errorMessage(error: unknown): string {
   return '';
 }
 
-function isWeeklyStats(value: unknown): value is WeeklyStats {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as WeeklyStats).total === 'number'
-  );
-}
-
 interface EarningsAnswers {
-  weekly: PromiseSettledResult<WeeklyStats>;
+  weekly: PromiseSettledResult<WeeklyStats | null>;
   ledger: PromiseSettledResult<EarningsEntry[]>;
 }
 
@@ -97,7 +91,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
   const apply = useCallback(
     (seq: number, { weekly, ledger }: EarningsAnswers) => {
       if (seq !== loadSeq.current) return;
-      if (weekly.status === 'fulfilled' && isWeeklyStats(weekly.value)) {
+      if (weekly.status === 'fulfilled' && weekly.value) {
         setStats(weekly.value);
       } else if (weekly.status === 'rejected') {
         console.warn('[Earnings] Weekly summary failed:', errorMessage(weekly.reason));

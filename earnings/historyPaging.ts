@@ -85,7 +85,7 @@ export function pageItems(answer: RideHistoryPage | null | undefined): EarningsE
 /** How many of the page's entries `pageItems` leaves out, for the log. */
 export function unreadableItems(answer: RideHistoryPage | null | undefined): number {
   const items = rawItems(answer);
-  return items.length - items.filter(isHistoryEntry).length;
+  return (answer?.received ?? items.length) - items.filter(isHistoryEntry).length;
 }
 
 /** The page count the backend gave, or Infinity when it gave none. */
@@ -103,7 +103,8 @@ export function pageLimit(answer: RideHistoryPage | null | undefined): number {
  * unreadable entry still counts towards a full page.
  */
 export function hasMoreAfter(page: number, answer: RideHistoryPage | null | undefined): boolean {
-  return page < pageLimit(answer) && rawItems(answer).length >= HISTORY_PAGE_SIZE;
+  const received = answer?.received ?? rawItems(answer).length;
+  return page < pageLimit(answer) && received >= HISTORY_PAGE_SIZE;
 }
 
 export function pagingReducer(state: PagingState, action: PagingAction): PagingState {
