@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { EarningsEntry } from '@/core/types';
@@ -6,7 +6,9 @@ import { fakeBackend } from '@/test/backend';
 import { seedEarnings, seedWeeklyStats } from '@/test/backend/routes/driver';
 import { fileSystemState } from '@/test/mocks/fileSystem';
 import { sharingState } from '@/test/mocks/sharing';
+import { answerNext } from '@/test/fuzz';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { DROPPED, MISSING, asSignedNumber, asText, wrongKindRows } from '@/test/wrongKinds';
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
 import { EarningsScreen } from './EarningsScreen';
@@ -181,4 +183,71 @@ describe('EarningsScreen', () => {
     expect(screen.queryByText('Export Earnings')).toBeNull();
     expect(total()).toBe('$25.00');
   });
+
+  describe('a ledger entry with a field of the wrong kind', () => {
+    // What today's first entry shows: its row's texts, or no row; the total counts what is shown.
+    const shown = (title: string, amount: string, description: string | null, sum: string) => ({
+      title,
+      amount,
+      description,
+      sum,
+    });
+    const VALID = shown('Ride', '+$20.00', 'Airport', '$25.00');
+    const rows = wrongKindRows(LEDGER[0], {
+      type: {
+        ...asText(shown('Other', '+$20.00', 'Airport', '$25.00')),
+        number: shown('7', '+$20.00', 'Airport', '$25.00'),
+        'negative number': shown('-7', '+$20.00', 'Airport', '$25.00'),
+      },
+      amount: {
+        ...asSignedNumber(DROPPED),
+        number: shown('Ride', '+$7.00', 'Airport', '$12.00'),
+        'negative number': shown('Ride', '+$-7.00', 'Airport', '$-2.00'),
+      },
+      description: {
+        ...asText(shown('Ride', '+$20.00', null, '$25.00')),
+        number: shown('Ride', '+$20.00', '7', '$25.00'),
+        'negative number': shown('Ride', '+$20.00', '-7', '$25.00'),
+      },
+      date: { ...asText(DROPPED) },
+    });
+
+    it.each(rows)('%s', async (_label, path, sent, outcome) => {
+      answerNext('/driver/earnings/history', { items: [sent, ...LEDGER.slice(1)] });
+      await renderEarnings();
+      const expected = path === '' ? VALID : outcome;
+      const row = screen.queryByTestId('earnings-row-a');
+      if (expected === DROPPED || typeof expected === 'string') {
+        // A date sent as a number is text no date parser reads: the entry is in no period.
+        expect(row).toBeNull();
+        expect(total()).toBe('$5.00');
+        return;
+      }
+      const { title, amount, description, sum } = expected as typeof VALID;
+      expect(within(row!).getByText(title)).toBeTruthy();
+      expect(within(row!).getByText(amount)).toBeTruthy();
+      if (description) expect(within(row!).getByText(description)).toBeTruthy();
+      else expect(within(row!).queryByText('Airport')).toBeNull();
+      expect(total()).toBe(sum);
+    });
+  });
+
+  it.each([
+    ['a currency code', 'EUR', 'EUR77.00'],
+    ['an object', { code: 'EUR' }, '$77.00'],
+    ['a number', 978, '97877.00'],
+    ['a negative number', -7, '-777.00'],
+    ['null', null, '$77.00'],
+    ['missing', MISSING, '$77.00'],
+  ])(
+    'a weekly summary whose currency is %s shows the week as %s',
+    async (_label, currency, text) => {
+      const summary: Record<string, unknown> = { total: 77, breakdown: [] };
+      if (currency !== MISSING) summary.currency = currency;
+      answerNext('/driver/earnings/weekly', summary);
+      await renderEarnings();
+      fireEvent.press(screen.getByRole('button', { name: 'This Week' }));
+      expect(total()).toBe(text);
+    },
+  );
 });

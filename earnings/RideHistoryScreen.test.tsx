@@ -4,7 +4,9 @@ import type { EarningsEntry } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
 import { seedEarnings } from '@/test/backend/routes/driver';
 import { mockRouter } from '@/test/expoRouter';
+import { answerNext } from '@/test/fuzz';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { DROPPED, always, asSignedNumber, asText, wrongKindRows } from '@/test/wrongKinds';
 
 import { RideHistoryScreen } from './RideHistoryScreen';
 
@@ -116,5 +118,50 @@ describe('RideHistoryScreen', () => {
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     fireEvent(list(), 'endReached');
     await waitFor(() => expect(historyPages()).toEqual(['1', '2', '1', '2']));
+  });
+
+  describe('an entry with a field of the wrong kind', () => {
+    const ENTRY = {
+      id: 'f1',
+      date: '2024-06-21T20:05:00Z',
+      type: 'tip',
+      amount: 15,
+      description: 'Airport run',
+    };
+    const OTHER = { ...ENTRY, id: 'f2', type: 'bonus', amount: 2, description: 'Late' };
+    // The texts the entry's row shows, or DROPPED when it has no row.
+    const rows = wrongKindRows(ENTRY, {
+      description: {
+        ...asText(['Tip', '$15.00']),
+        number: ['Tip', '$15.00', '7'],
+        'negative number': ['Tip', '$15.00', '-7'],
+      },
+      amount: {
+        ...asSignedNumber(DROPPED),
+        number: ['Tip', '$7.00', 'Airport run'],
+        'negative number': ['Tip', '$-7.00', 'Airport run'],
+      },
+      type: {
+        ...asText(['Other', '$15.00', 'Airport run']),
+        number: ['7', '$15.00', 'Airport run'],
+        'negative number': ['-7', '$15.00', 'Airport run'],
+      },
+      // A ledger entry without a readable id still shows its money.
+      id: always(['Tip', '$15.00', 'Airport run']),
+    });
+
+    it.each(rows)('%s', async (_label, path, sent, outcome) => {
+      answerNext('/driver/earnings/history', { items: [sent, OTHER], meta: { totalPages: 1 } });
+      renderHistory();
+      expect(await screen.findByText('Late')).toBeTruthy();
+      const texts = path === '' ? ['Tip', '$15.00', 'Airport run'] : outcome;
+      if (texts === DROPPED) {
+        expect(screen.queryByText('Tip')).toBeNull();
+        expect(screen.queryByText('Airport run')).toBeNull();
+      } else {
+        for (const text of texts as string[]) expect(screen.getByText(text)).toBeTruthy();
+        if ((texts as string[]).length === 2) expect(screen.queryByText('Airport run')).toBeNull();
+      }
+    });
   });
 });

@@ -10,6 +10,7 @@ import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { asText, wrongKindRows } from '@/test/wrongKinds';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -241,5 +242,37 @@ describe('photos', () => {
     await pick('Change Photo', 'file:///photos/me.jpg');
     expect(alert).toHaveBeenCalledWith('Permission Denied', 'We need access to your photos.');
     expect(imagePickerState.launches).toEqual([]);
+  });
+});
+
+describe('a stored and served driver record with a field of the wrong kind', () => {
+  const FORM_LABELS = {
+    fullName: 'Full Name',
+    phone: 'Phone Number',
+    'vehicle.make': 'Make',
+    'vehicle.year': 'Year',
+  };
+  const VALID_FORM = {
+    fullName: 'Dana Driver',
+    phone: '+15550199',
+    'vehicle.make': 'Toyota',
+    'vehicle.year': '2020',
+  };
+  // A member the server's record lacks keeps the fake backend's own.
+  const rows = wrongKindRows(PROFILE as Record<string, unknown>, {
+    fullName: { ...asText(''), missing: 'Test Driver' },
+    phone: { ...asText(''), missing: '+15550100' },
+    'vehicle.make': asText(''),
+    'vehicle.year': asText(''),
+  });
+
+  it.each(rows)('%s', async (_label, path, sent, outcome) => {
+    await open(sent);
+    const form = path === '' ? VALID_FORM : { ...VALID_FORM, [path]: outcome };
+    for (const [key, label] of Object.entries(FORM_LABELS)) {
+      expect([label, field(label).props.value]).toEqual([label, form[key as keyof typeof form]]);
+    }
+    // The card's name line shows the same text as the name field.
+    if (form.fullName) expect(screen.getAllByText(form.fullName).length).toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,7 @@ import { mockRouter } from '@/test/expoRouter';
 import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';
+import { asText, wrongKindRows } from '@/test/wrongKinds';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -180,5 +181,28 @@ describe('log out', () => {
     await act(() => advance(0));
     expect(fakeBackend.callsTo('POST', '/auth/logout')).toHaveLength(1);
     expect(screen.queryByText('Dana Driver')).toBeNull();
+  });
+});
+
+describe('a driver record with a name or e-mail of the wrong kind', () => {
+  const VALID = { fullName: 'Dana Driver', email: 'dana@corvane.example' };
+
+  // Without a name of its own the driver has the fake backend's; without an e-mail, the sign-up one.
+  const rows = wrongKindRows(VALID as Record<string, unknown>, {
+    fullName: { ...asText(''), missing: 'Test Driver' },
+    email: { ...asText(''), missing: 'd1@corvane.example' },
+  });
+
+  it.each(rows)('%s', async (_label, path, sent, outcome) => {
+    storeSignedInDriver({ profile: sent });
+    render(<SettingsScreen />, { wrapper: SignedInProviders });
+    await act(flushPromises);
+    await act(flushPromises);
+    const shown = path === '' ? VALID : { ...VALID, [path]: outcome };
+    expect(screen.getByTestId('driver-avatar')).toBeTruthy();
+    for (const text of [shown.fullName, shown.email]) {
+      if (text) expect(screen.getByText(text)).toBeTruthy();
+    }
+    if (path && !outcome) expect(screen.queryByText(VALID[path as keyof typeof VALID])).toBeNull();
   });
 });
