@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
+import { METRICS } from '@/test/signedInScreen';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/chat';
@@ -34,11 +36,13 @@ function sheet(props: Partial<RideChatSheetProps>, holding?: string) {
     <RideChatSheet visible conversationId="r1" riderName="Riley" onClose={onClose} {...props} />
   );
   return (
-    <SettingsProvider>
-      <ChatProvider>
-        {holding ? <HoldingMessagesOf id={holding}>{element}</HoldingMessagesOf> : element}
-      </ChatProvider>
-    </SettingsProvider>
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SettingsProvider>
+        <ChatProvider>
+          {holding ? <HoldingMessagesOf id={holding}>{element}</HoldingMessagesOf> : element}
+        </ChatProvider>
+      </SettingsProvider>
+    </SafeAreaProvider>
   );
 }
 

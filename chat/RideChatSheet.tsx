@@ -9,9 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { touchSlop } from '@/core/ui/touchTarget';
 
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
@@ -28,10 +30,13 @@ export interface RideChatSheetProps {
 
 const SHEET_HEIGHT = Dimensions.get('window').height * 0.6;
 const HIDE_MS = 200;
+const CLOSE_SIZE = 26;
+const CLOSE_SLOP = touchSlop(CLOSE_SIZE);
 
 /** The chat with the rider of the active ride, over the driving screen. */
 export function RideChatSheet({ visible, conversationId, riderName, onClose }: RideChatSheetProps) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   const chat = useChat();
   const { loadMessages, markAsRead } = chat;
   const {
@@ -90,7 +95,11 @@ export function RideChatSheet({ visible, conversationId, riderName, onClose }: R
         <Animated.View
           style={[
             styles.sheet,
-            { backgroundColor: colors.surface, transform: [{ translateY: offset }] },
+            {
+              paddingBottom: insets.bottom,
+              backgroundColor: colors.surface,
+              transform: [{ translateY: offset }],
+            },
           ]}
         >
           <View style={[styles.handle, { backgroundColor: colors.borderStrong }]} />
@@ -106,10 +115,10 @@ export function RideChatSheet({ visible, conversationId, riderName, onClose }: R
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
-              hitSlop={10}
+              hitSlop={CLOSE_SLOP}
               onPress={onClose}
             >
-              <Glyph name="close-circle" color={colors.textTertiary} size={26} />
+              <Glyph name="close-circle" color={colors.textTertiary} size={CLOSE_SIZE} />
             </Pressable>
           </View>
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChat } from '@/chat/ChatProvider';
 import { RideChatSheet } from '@/chat/RideChatSheet';
@@ -7,6 +8,7 @@ import { HapticService } from '@/core/haptics';
 import { resolveImageUrl } from '@/core/imageUrl';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { useRideActions } from '@/ride/RideProvider';
 import { isSelfRide } from '@/ride/rideRecords';
 import type { Ride } from '@/ride/types';
@@ -24,13 +26,22 @@ import { RiderProfileModal } from './RiderProfileModal';
 import { RiderRatingModal } from './RiderRatingModal';
 
 const AVATAR_SIZE = 48;
+/** Space between the panel and the bottom safe-area inset. */
+const PANEL_BOTTOM = 24;
+
+interface ActiveRidePanelProps {
+  ride: Ride;
+  /** Told of the panel's size, so that the screen can keep its floating controls clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
 
 /**
  * The card over the navigation map: the rider, the ride's chat, where the
  * driver is heading, the button that moves the ride on, and cancel.
  */
-export function ActiveRidePanel({ ride }: { ride: Ride }) {
+export function ActiveRidePanel({ ride, onLayout }: ActiveRidePanelProps) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   const { updateStatus, cancelRide, submitRating } = useRideActions();
   const { globalUnread } = useChat();
   const [expanded, setExpanded] = useState(() => expandedFor(ride.status));
@@ -100,11 +111,19 @@ export function ActiveRidePanel({ ride }: { ride: Ride }) {
   const towardColor = destination.toward === 'pickup' ? PICKUP_GREEN : colors.danger;
 
   return (
-    <View testID="active-ride-panel" style={styles.wrapper} pointerEvents="box-none">
+    <View
+      testID="active-ride-panel"
+      style={styles.wrapper}
+      pointerEvents="box-none"
+      onLayout={onLayout}
+    >
       <Pressable
         testID="panel-body"
         onPress={toggleExpand}
-        style={[styles.panel, { backgroundColor: colors.surface }]}
+        style={[
+          styles.panel,
+          { marginBottom: PANEL_BOTTOM + insets.bottom, backgroundColor: colors.surface },
+        ]}
       >
         {expanded && (
           <>
@@ -207,7 +226,6 @@ const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   panel: {
     marginHorizontal: 12,
-    marginBottom: 24,
     borderRadius: 20,
     padding: 16,
     gap: 12,
@@ -224,8 +242,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 20,
+    minHeight: TOUCH_MIN,
+    borderRadius: 24,
   },
   chatText: { fontSize: 15, fontWeight: '600' },
   badge: {
@@ -247,6 +265,7 @@ const styles = StyleSheet.create({
   address: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   mainButton: { borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
   mainButtonText: { fontSize: 18, fontWeight: '800', letterSpacing: 1 },
-  cancel: { alignItems: 'center', paddingVertical: 6 },
+  // The text keeps its place under the main button; the touch area grows downward.
+  cancel: { alignItems: 'center', paddingTop: 6, minHeight: TOUCH_MIN },
   cancelText: { fontSize: 15, fontWeight: '600' },
 });

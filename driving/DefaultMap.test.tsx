@@ -23,6 +23,7 @@ interface MockRide {
 let mockRide: MockRide;
 let mockUser: Record<string, unknown> | null;
 
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 jest.mock('@/ride/RideProvider', () => ({ useRide: () => mockRide }));
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 

@@ -10,12 +10,12 @@ import {
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 import type * as Location from 'expo-location';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useAppTheme } from '@/core/theme';
+import { FocusedStatusBar } from '@/core/ui/FocusedStatusBar';
 import { locationService } from '@/ride/locationService';
 import { toLocationPoint } from '@/ride/locationPoint';
 import { useRide } from '@/ride/RideProvider';
@@ -211,7 +211,7 @@ export function DefaultMap({
 
   return (
     <View style={styles.container}>
-      <StatusBar style={isMapDark ? 'light' : 'dark'} />
+      <FocusedStatusBar style={isMapDark ? 'light' : 'dark'} />
       <Map
         style={styles.map}
         mapStyle={mapStyleDocument(mapStyleUrl)}

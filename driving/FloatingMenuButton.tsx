@@ -57,8 +57,9 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
+    // Above the network banner (900) and every card.
     zIndex: 1000,
-    elevation: 10,
+    elevation: 1000,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 4,

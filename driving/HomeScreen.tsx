@@ -10,16 +10,20 @@ import { useRide } from '@/ride/RideProvider';
 import { AlertFlashOverlay } from './AlertFlashOverlay';
 import { DefaultMap, type DefaultMapHandle } from './DefaultMap';
 import { FloatingMenuButton } from './FloatingMenuButton';
-import { RecenterButton } from './mapParts';
+import { FLOAT_GAP, RecenterButton } from './mapParts';
 import { isHomePath } from './menuRows';
 import { NetworkBanner } from './NetworkBanner';
-import { RideOfferModal } from './RideOfferModal';
+import { OFFER_CARD_BOTTOM, RideOfferModal } from './RideOfferModal';
 
 /** The online panel stays open this long after going online or being opened. */
 export const PANEL_COLLAPSE_MS = 5000;
 const PANEL_ANIMATION_MS = 300;
 const COLLAPSED_HEIGHT = 60;
 const EXPANDED_HEIGHT = 180;
+/** Space between the status panel and the bottom safe-area inset. */
+const PANEL_BOTTOM = 24;
+/** "Recenter" while neither panel nor card is drawn (the destination picker draws its own). */
+const RECENTER_BOTTOM = 110;
 
 /** The first screen of a signed-in driver: the map, the online switch and the offer card. */
 export function HomeScreen() {
@@ -47,6 +51,7 @@ export function HomeScreen() {
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [switching, setSwitching] = useState(false);
   const switchGate = useRef(false);
+  const [offerCardHeight, setOfferCardHeight] = useState(0);
 
   // A change to online opens the panel at once, a change to offline closes it.
   if (expandedFor !== isOnline) {
@@ -142,6 +147,13 @@ export function HomeScreen() {
     inputRange: [0, 1],
     outputRange: [COLLAPSED_HEIGHT, EXPANDED_HEIGHT],
   });
+  const offerShown = Boolean(incomingOffer?.id);
+  const recenterBottom = recenterPlace({
+    insetBottom: insets.bottom,
+    panel: showPanel ? (isOnline ? 'online' : 'offline') : 'none',
+    offerCardHeight: offerShown ? offerCardHeight : 0,
+    expansion,
+  });
 
   return (
     <View style={styles.screen}>
@@ -153,16 +165,17 @@ export function HomeScreen() {
         onCameraLockChange={setCameraLocked}
       />
 
-      <FloatingMenuButton />
-
       {!cameraLocked && (
-        <RecenterButton bottom={insets.bottom + 110} onPress={() => map.current?.recenter()} />
+        <RecenterButton bottom={recenterBottom} onPress={() => map.current?.recenter()} />
       )}
 
       {showPanel && !isOnline && (
         <View
           testID="online-pill"
-          style={[styles.pill, { bottom: insets.bottom + 24, backgroundColor: colors.surface }]}
+          style={[
+            styles.pill,
+            { bottom: insets.bottom + PANEL_BOTTOM, backgroundColor: colors.surface },
+          ]}
         >
           <Pressable
             accessibilityRole="button"
@@ -180,7 +193,7 @@ export function HomeScreen() {
           style={[
             styles.panel,
             {
-              bottom: insets.bottom + 24,
+              bottom: insets.bottom + PANEL_BOTTOM,
               height: panelHeight,
               backgroundColor: colors.surface,
             },
@@ -220,14 +233,43 @@ export function HomeScreen() {
           visible
           onAccept={acceptRide}
           onDecline={declineRide}
+          onLayout={(event) => setOfferCardHeight(event.nativeEvent.layout.height)}
         />
       )}
 
       <NetworkBanner />
 
+      {/* Above everything else, the network banner included. */}
+      <FloatingMenuButton />
+
       {incomingOffer && <AlertFlashOverlay visible={alertVisualEnabled} color={alertFlashColor} />}
     </View>
   );
+}
+
+interface RecenterPlaceInput {
+  insetBottom: number;
+  panel: 'none' | 'offline' | 'online';
+  /** The offer card's measured height; 0 while no card is on screen or it is not laid out yet. */
+  offerCardHeight: number;
+  expansion: Animated.Value;
+}
+
+/** Where "Recenter" stands: above the status panel, and above the offer card while it shows. */
+function recenterPlace({ insetBottom, panel, offerCardHeight, expansion }: RecenterPlaceInput) {
+  const onPanel = (height: number) => insetBottom + PANEL_BOTTOM + height + FLOAT_GAP;
+  const overCard =
+    offerCardHeight > 0 ? insetBottom + OFFER_CARD_BOTTOM + offerCardHeight + FLOAT_GAP : 0;
+  if (panel === 'online') {
+    // Whatever the panel's size, the card's top is the higher edge while it shows.
+    if (overCard > 0) return Math.max(overCard, onPanel(EXPANDED_HEIGHT));
+    return expansion.interpolate({
+      inputRange: [0, 1],
+      outputRange: [onPanel(COLLAPSED_HEIGHT), onPanel(EXPANDED_HEIGHT)],
+    });
+  }
+  const base = panel === 'offline' ? onPanel(COLLAPSED_HEIGHT) : insetBottom + RECENTER_BOTTOM;
+  return Math.max(base, overCard);
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,7 @@ import {
 import type * as Location from 'expo-location';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useSettings } from '@/core/settings';
@@ -98,6 +99,7 @@ export function NavigationMap({
   ref,
 }: NavigationMapProps) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   const settings = useSettings();
   const { user } = useAuth();
   const { addDrivePoint, reroute, isOnline } = useRide();
@@ -330,7 +332,10 @@ export function NavigationMap({
       </Map>
 
       {banner && (
-        <View testID="turn-banner" style={[styles.banner, { backgroundColor: colors.surface }]}>
+        <View
+          testID="turn-banner"
+          style={[styles.banner, { top: BANNER_TOP + insets.top, backgroundColor: colors.surface }]}
+        >
           <View style={styles.bannerMain}>
             <Glyph name={banner.icon} size={34} color={colors.accent} />
             <View style={styles.bannerTexts}>
@@ -363,6 +368,9 @@ export function NavigationMap({
   );
 }
 
+/** Space between the turn banner and the top safe-area inset. */
+const BANNER_TOP = 48;
+
 const styles = StyleSheet.create({
   container: { flex: 1 },
   map: { flex: 1 },
@@ -378,7 +386,6 @@ const styles = StyleSheet.create({
   },
   banner: {
     position: 'absolute',
-    top: 48,
     left: 12,
     right: 12,
     borderRadius: 16,

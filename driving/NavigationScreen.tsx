@@ -6,8 +6,11 @@ import { useAppTheme } from '@/core/theme';
 import { useRide } from '@/ride/RideProvider';
 
 import { ActiveRidePanel } from './ActiveRidePanel';
-import { RecenterButton } from './mapParts';
+import { FLOAT_GAP, RecenterButton } from './mapParts';
 import { NavigationMap, type NavigationMapHandle } from './NavigationMap';
+
+/** "Recenter" until the ride panel has been measured. */
+const RECENTER_BOTTOM = 300;
 
 /** The driving screen of an active ride: the navigation map with the ride panel over it. */
 export function NavigationScreen() {
@@ -16,6 +19,7 @@ export function NavigationScreen() {
   const { activeRide } = useRide();
   const map = useRef<NavigationMapHandle>(null);
   const [cameraLocked, setCameraLocked] = useState(true);
+  const [panelHeight, setPanelHeight] = useState(0);
   const hasRide = activeRide !== null;
 
   useEffect(() => {
@@ -36,9 +40,16 @@ export function NavigationScreen() {
         renderRecenterButton={false}
       />
       {!cameraLocked && (
-        <RecenterButton icon="locate" bottom={300} onPress={() => map.current?.recenter()} />
+        <RecenterButton
+          icon="locate"
+          bottom={Math.max(RECENTER_BOTTOM, panelHeight + FLOAT_GAP)}
+          onPress={() => map.current?.recenter()}
+        />
       )}
-      <ActiveRidePanel ride={activeRide} />
+      <ActiveRidePanel
+        ride={activeRide}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      />
     </View>
   );
 }

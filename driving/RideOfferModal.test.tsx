@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppSettings } from '@/core/settings';
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
+import { METRICS } from '@/test/signedInScreen';
 import { appEvents } from '@/ride/appEvents';
 import { calculateDistance } from '@/ride/geo';
 import type { Ride } from '@/ride/types';
@@ -44,16 +46,18 @@ const onDecline = jest.fn<Promise<void>, []>();
 
 function card(record: Ride, visible = true) {
   return (
-    <SettingsProvider>
-      <SettingsOf driverId="d1">
-        <RideOfferModal
-          offer={record}
-          visible={visible}
-          onAccept={onAccept}
-          onDecline={onDecline}
-        />
-      </SettingsOf>
-    </SettingsProvider>
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SettingsProvider>
+        <SettingsOf driverId="d1">
+          <RideOfferModal
+            offer={record}
+            visible={visible}
+            onAccept={onAccept}
+            onDecline={onDecline}
+          />
+        </SettingsOf>
+      </SettingsProvider>
+    </SafeAreaProvider>
   );
 }
 

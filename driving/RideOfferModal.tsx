@@ -1,6 +1,14 @@
 import * as Location from 'expo-location';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticService } from '@/core/haptics';
 import { resolveImageUrl } from '@/core/imageUrl';
@@ -30,7 +38,12 @@ interface RideOfferModalProps {
   visible: boolean;
   onAccept: () => Promise<void> | void;
   onDecline: () => Promise<void> | void;
+  /** Told of the card's size, so that the screen can keep its floating controls clear of it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
+
+/** Space between the card and the bottom safe-area inset. */
+export const OFFER_CARD_BOTTOM = 24;
 
 /** The vibration pulse of a waiting offer. */
 export const OFFER_PULSE_MS = 1500;
@@ -42,8 +55,15 @@ function quietly(promise: Promise<void>, what: string): void {
 }
 
 /** The waiting offer with its alert: figures, pickup distance, range warnings, Accept and Decline. */
-export function RideOfferModal({ offer, visible, onAccept, onDecline }: RideOfferModalProps) {
+export function RideOfferModal({
+  offer,
+  visible,
+  onAccept,
+  onDecline,
+  onLayout,
+}: RideOfferModalProps) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   const settings = useSettings();
   const [pickupEstimate, setPickupEstimate] = useState(PICKUP_ESTIMATE_PENDING);
   // Each piece of run state names the offer it belongs to, so another offer starts clean.
@@ -150,7 +170,14 @@ export function RideOfferModal({ offer, visible, onAccept, onDecline }: RideOffe
   const acceptBlocked = acceptPending || busy;
 
   return (
-    <View testID="ride-offer-card" style={[styles.card, { backgroundColor: colors.surface }]}>
+    <View
+      testID="ride-offer-card"
+      onLayout={onLayout}
+      style={[
+        styles.card,
+        { bottom: OFFER_CARD_BOTTOM + insets.bottom, backgroundColor: colors.surface },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Rider profile"
@@ -261,7 +288,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 24,
     borderRadius: 20,
     padding: 16,
     elevation: 12,

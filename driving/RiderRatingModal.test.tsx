@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '@/core/settings';
 import type { Ride } from '@/ride/types';
 import { fakeBackend } from '@/test/backend';
 import { SettingsOf, storeSession, storeSettings } from '@/test/screenHarness';
+import { METRICS } from '@/test/signedInScreen';
 
 import { completedRide as ride, RATING_STRATEGY as STRATEGY } from './ratingFixtures';
 import { RiderRatingModal } from './RiderRatingModal';
@@ -27,15 +29,17 @@ afterEach(() => jest.restoreAllMocks());
 
 function Sheet(props: { visible?: boolean; ride?: Ride; onSubmit?: jest.Mock }) {
   return (
-    <SettingsProvider>
-      <SettingsOf driverId={DRIVER}>
-        <RiderRatingModal
-          visible={props.visible ?? true}
-          ride={props.ride ?? ride()}
-          onSubmit={props.onSubmit ?? jest.fn(async () => undefined)}
-        />
-      </SettingsOf>
-    </SettingsProvider>
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SettingsProvider>
+        <SettingsOf driverId={DRIVER}>
+          <RiderRatingModal
+            visible={props.visible ?? true}
+            ride={props.ride ?? ride()}
+            onSubmit={props.onSubmit ?? jest.fn(async () => undefined)}
+          />
+        </SettingsOf>
+      </SettingsProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -110,13 +114,30 @@ it.each(['-1', 'abc', ''])(
   },
 );
 
-it('submit waits while the amount is being edited', async () => {
-  const onSubmit = jest.fn(async () => undefined);
-  await show({ onSubmit });
-  fireEvent.press(screen.getByLabelText('Edit amount'));
-  expect(submitButton()).toBeDisabled();
-  fireEvent.press(submitButton());
-  expect(onSubmit).not.toHaveBeenCalled();
+describe('Submit while the amount editor is open', () => {
+  it.each([
+    { typed: '14.5', submitted: 14.5, alert: null },
+    { typed: '-1', submitted: null, alert: 'Invalid Amount' },
+    { typed: 'abc', submitted: null, alert: 'Invalid Amount' },
+  ])('$typed: submitted $submitted, alert $alert', async ({ typed, submitted, alert }) => {
+    const onSubmit = jest.fn(async () => undefined);
+    await show({ onSubmit });
+    fireEvent.press(screen.getByLabelText('Edit amount'));
+    fireEvent.changeText(screen.getByTestId('amount-input'), typed);
+    expect(submitButton()).toBeEnabled();
+    fireEvent.press(submitButton());
+    if (submitted === null) {
+      expect(alerts.map((shown) => shown.title)).toEqual([alert]);
+      expect(onSubmit).not.toHaveBeenCalled();
+      // The editor stays for another try.
+      expect(screen.getByTestId('amount-input').props.value).toBe(typed);
+      expect(submitButton()).toBeEnabled();
+    } else {
+      await waitFor(() => expect(onSubmit).toHaveBeenCalledWith(5, '', submitted));
+      expect(alerts).toEqual([]);
+      expect(screen.queryByTestId('amount-input')).toBeNull();
+    }
+  });
 });
 
 it('a currency "EUR" shows euro amounts, while the editor shows "$"', async () => {

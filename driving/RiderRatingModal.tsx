@@ -10,11 +10,13 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DriverService } from '@/core/driverService';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { formatFare } from '@/pricing/fare';
 import type { Ride } from '@/ride/types';
 
@@ -51,6 +53,7 @@ export function RiderRatingModal({ visible, ride, onSubmit }: RiderRatingModalPr
 // Mounted afresh at each opening, so every opening starts from its initial state.
 function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>) {
   const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
   const { pricingStrategies } = useSettings();
   const figures = ratingFigures(ride, pricingStrategies);
   const [rating, setRating] = useState(5);
@@ -74,14 +77,20 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
     setEditing(true);
   };
 
-  const handleSaveAmount = () => {
+  /** Takes the edited amount; null (after the alert) when it is not a valid amount. */
+  const confirmAmount = (): number | null => {
     const amount = parseAmount(amountText);
     if (amount === null) {
       Alert.alert('Invalid Amount', 'Please enter a valid fare amount.');
-      return;
+      return null;
     }
     setOverride(amount);
     setEditing(false);
+    return amount;
+  };
+
+  const handleSaveAmount = () => {
+    confirmAmount();
   };
 
   const handleCancelEdit = () => setEditing(false);
@@ -108,24 +117,26 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
   };
 
   const handleSubmit = async () => {
-    if (submitting || editing) return;
+    if (submitting) return;
+    // An amount still being edited is confirmed by the submit itself.
+    const amount = editing ? confirmAmount() : amountOwed;
+    if (amount === null) return;
     setSubmitting(true);
     try {
-      await onSubmit(rating, comment, amountOwed);
+      await onSubmit(rating, comment, amount);
     } catch {
       setSubmitting(false);
       Alert.alert('Error', 'Failed to submit rating. Please try again.');
     }
   };
 
-  const submitDisabled = submitting || editing;
 
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent>
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <ScrollView
           style={[styles.sheet, { backgroundColor: colors.surface }]}
-          contentContainerStyle={styles.sheetContent}
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
           <Text style={[styles.title, { color: colors.text }]}>
@@ -159,7 +170,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
                   accessibilityRole="button"
                   accessibilityLabel="Save amount"
                   onPress={handleSaveAmount}
-                  hitSlop={8}
+                  style={styles.iconButton}
                 >
                   <Glyph name="checkmark" size={24} color={SAVING_GREEN} />
                 </Pressable>
@@ -167,7 +178,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
                   accessibilityRole="button"
                   accessibilityLabel="Cancel amount edit"
                   onPress={handleCancelEdit}
-                  hitSlop={8}
+                  style={styles.iconButton}
                 >
                   <Glyph name="close" size={22} color={colors.danger} />
                 </Pressable>
@@ -184,7 +195,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
                   accessibilityRole="button"
                   accessibilityLabel="Edit amount"
                   onPress={handleEditAmount}
-                  hitSlop={8}
+                  style={styles.iconButton}
                 >
                   <Glyph name="pencil" size={22} color={colors.accent} />
                 </Pressable>
@@ -215,7 +226,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
                 accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}
                 accessibilityState={{ selected: n <= rating }}
                 onPress={() => handleRatingPress(n)}
-                hitSlop={4}
+                style={styles.iconButton}
               >
                 <Glyph
                   name={n <= rating ? 'star' : 'star-outline'}
@@ -241,12 +252,12 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
 
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: submitDisabled }}
-            disabled={submitDisabled}
+            accessibilityState={{ disabled: submitting }}
+            disabled={submitting}
             onPress={() => void handleSubmit()}
             style={[
               styles.submit,
-              { backgroundColor: colors.accent, opacity: submitDisabled ? 0.5 : 1 },
+              { backgroundColor: colors.accent, opacity: submitting ? 0.5 : 1 },
             ]}
           >
             {submitting && <ActivityIndicator color={colors.textInverse} />}
@@ -277,21 +288,44 @@ const styles = StyleSheet.create({
   sheetContent: { padding: 24, gap: 14 },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center' },
-  block: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 6, padding: 6 },
+  block: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    paddingHorizontal: 6,
+    minHeight: TOUCH_MIN,
+  },
   blockText: { fontSize: 15, fontWeight: '600' },
   card: { borderRadius: 16, padding: 16, gap: 10 },
   owedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  editRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  editRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   caption: { fontSize: 12, fontWeight: '600', letterSpacing: 1 },
   amount: { fontSize: 30, fontWeight: '700' },
-  amountInput: { flex: 1, fontSize: 26, borderBottomWidth: 1, paddingVertical: 4 },
+  // Without a minimum width of 0 a browser keeps the field's own width and pushes the buttons out.
+  amountInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 26,
+    borderBottomWidth: 1,
+    paddingVertical: 4,
+    marginHorizontal: 6,
+  },
+  // Pencil, confirm, cancel and stars: fingertip-sized boxes that never shrink out of the row.
+  iconButton: {
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   columns: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   column: { alignItems: 'center', flex: 1 },
   columnValue: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   breakdownRow: { flexDirection: 'row', justifyContent: 'space-between' },
   rowLabel: { fontSize: 14 },
   rowValue: { fontSize: 14, fontWeight: '600' },
-  stars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
   comment: { minHeight: 80, borderWidth: 1, borderRadius: 12, padding: 12, fontSize: 15 },
   submit: {
     flexDirection: 'row',

@@ -8,10 +8,11 @@ import {
 } from '@maplibre/maplibre-react-native';
 import * as Location from 'expo-location';
 import { useEffect, useEffectEvent } from 'react';
-import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import type { LngLat, Ride } from '@/ride/types';
 
 import type { MapStyleSelection } from './useMapStyle';
@@ -166,37 +167,47 @@ export function RidePlaceMarkers({ ride }: { ride: Pick<Ride, 'pickup' | 'dropof
 
 interface RecenterButtonProps {
   onPress: () => void;
-  bottom: number;
+  /** Distance from the bottom edge; it may follow a panel that grows and shrinks. */
+  bottom: number | Animated.AnimatedInterpolation<number>;
   icon?: GlyphName;
 }
+
+/** Space between a floating control and the card or panel under it. */
+export const FLOAT_GAP = 12;
 
 /** The "Recenter" button over a map, drawn while its camera is unlocked. */
 export function RecenterButton({ onPress, bottom, icon }: RecenterButtonProps) {
   const { colors } = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.recenter, { bottom, backgroundColor: colors.surface }]}
+    <Animated.View
+      testID="recenter-place"
+      pointerEvents="box-none"
+      style={[styles.recenterPlace, { bottom }]}
     >
-      {icon && <Glyph name={icon} size={18} color={colors.accent} />}
-      <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.recenter, { backgroundColor: colors.surface }]}
+      >
+        {icon && <Glyph name={icon} size={18} color={colors.accent} />}
+        <Text style={[styles.recenterText, { color: colors.accent }]}>Recenter</Text>
+      </Pressable>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   dot: { width: 18, height: 18, borderRadius: 9 },
   ring: { borderWidth: 3, borderColor: '#ffffff' },
+  // Drawn above the cards and sheets beside it, so that it stays usable while they show.
+  recenterPlace: { position: 'absolute', right: 16, zIndex: 600, elevation: 14 },
   recenter: {
-    position: 'absolute',
-    right: 16,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 20,
+    minHeight: TOUCH_MIN,
+    borderRadius: TOUCH_MIN / 2,
     elevation: 4,
   },
   recenterText: { fontSize: 15, fontWeight: '600' },

@@ -18,6 +18,7 @@ jest.mock('expo-router', () => {
   const { useEffect } = require('react');
   return {
     useRouter: () => mockRouter,
+    useIsFocused: () => true,
     useFocusEffect: (effect: () => void | (() => void)) => {
       useEffect(() => {
         mockFocus.effect = effect;

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
+import { FocusedStatusBar } from '@/core/ui/FocusedStatusBar';
 import { Glyph } from '@/core/ui/Glyph';
 
 import { driverLink, formatDriverCode } from './driverLink';
@@ -42,7 +42,7 @@ export function ShowCodeScreen() {
   if (!userCode) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <StatusBar style="light" />
+        <FocusedStatusBar style="light" />
         <Text style={styles.message}>No Driver Code Available</Text>
         {closeButton}
       </View>
@@ -51,7 +51,7 @@ export function ShowCodeScreen() {
 
   return (
     <View style={[styles.page, styles.centre]}>
-      <StatusBar style="light" />
+      <FocusedStatusBar style="light" />
       {closeButton}
       <Text style={styles.title}>Driver Code</Text>
       <View style={styles.card}>

@@ -62,6 +62,8 @@ export function expoRouterDouble({ pathname, focus, singleton }: ExpoRouterParts
   if (pathname !== undefined) mockPathname.current = pathname;
   return {
     useRouter: () => mockRouter,
+    // A screen rendered alone is the one in front.
+    useIsFocused: () => true,
     ...(pathname !== undefined && { usePathname: () => mockPathname.current }),
     ...(focus && { useFocusEffect: mockFocus.useFocusEffect }),
     ...(singleton && { router: mockRouter }),
