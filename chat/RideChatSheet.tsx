@@ -93,6 +93,7 @@ export function RideChatSheet({ visible, conversationId, riderName, onClose }: R
           onPress={onClose}
         />
         <Animated.View
+          testID="ride-chat-sheet"
           style={[
             styles.sheet,
             {
@@ -116,6 +117,7 @@ export function RideChatSheet({ visible, conversationId, riderName, onClose }: R
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={CLOSE_SLOP}
+              style={styles.close}
               onPress={onClose}
             >
               <Glyph name="close-circle" color={colors.textTertiary} size={CLOSE_SIZE} />
@@ -171,6 +173,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, fontSize: 17, fontWeight: '600' },
+  close: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   listContent: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyText: { fontSize: 15 },

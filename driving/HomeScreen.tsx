@@ -190,6 +190,7 @@ export function HomeScreen() {
 
       {showPanel && isOnline && (
         <Animated.View
+          testID="online-status-panel"
           style={[
             styles.panel,
             {

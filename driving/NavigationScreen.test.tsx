@@ -182,18 +182,33 @@ describe('the ride panel', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
-  it('submitting the rating queues it with the reported fare and ends the ride', async () => {
+  it.each([
+    { edit: 'saved first', typed: '12.346', save: true, fare: 12.35 },
+    { edit: 'still open', typed: '13.1', save: false, fare: 13.1 },
+    { edit: 'still open and invalid', typed: 'abc', save: false, fare: null },
+  ])('submitting the rating with the amount edit $edit', async ({ typed, save, fare }) => {
     await open(navRide({ status: 'in_progress' }));
     fireEvent.press(mainButton('COMPLETE RIDE'));
     await settle(3);
     fireEvent.press(screen.getByLabelText('4 stars'));
     fireEvent.press(screen.getByLabelText('Edit amount'));
-    fireEvent.changeText(screen.getByTestId('amount-input'), '12.346');
-    fireEvent.press(screen.getByLabelText('Save amount'));
+    fireEvent.changeText(screen.getByTestId('amount-input'), typed);
+    if (save) fireEvent.press(screen.getByLabelText('Save amount'));
     fireEvent.press(screen.getByRole('button', { name: 'Submit Rating' }));
     await settle(3);
     const rate = rideCommands(fakeBackend).find((c) => c.kind === 'rate');
-    expect(rate?.body).toEqual({ rating: 4, comment: '', driverReportedFare: 12.35 });
+    if (fare === null) {
+      // Nothing leaves the device; the sheet stays with the editor for another try.
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Invalid Amount',
+        'Please enter a valid fare amount.',
+      );
+      expect(rate).toBeUndefined();
+      expect(rideApi.activeRide?.status).toBe('completed');
+      expect(screen.getByTestId('amount-input')).toBeTruthy();
+      return;
+    }
+    expect(rate?.body).toEqual({ rating: 4, comment: '', driverReportedFare: fare });
     expect(rideApi.activeRide).toBeNull();
     expect(mockRouter.back).toHaveBeenCalled();
     expect(hapticsCalls).toContain('notification:success');

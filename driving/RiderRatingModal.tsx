@@ -130,11 +130,11 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
     }
   };
 
-
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent>
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <ScrollView
+          testID="rating-sheet"
           style={[styles.sheet, { backgroundColor: colors.surface }]}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"

@@ -5,7 +5,7 @@
  * endpoint answers them.
  */
 import { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ChatProvider } from '@/chat/ChatProvider';
 import type { FrameScheduler } from '@/driving/useMapTracking';
@@ -83,9 +83,15 @@ export function storeNavRide(ride: Ride, { online = true, settings, backendRide 
 }
 
 /** The providers of the root layout, around a driving screen. */
-export function NavProviders({ children }: { children: ReactNode }) {
+export function NavProviders({
+  children,
+  metrics = METRICS,
+}: {
+  children: ReactNode;
+  metrics?: Metrics;
+}) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SessionProviders>
         <RideProvider>
           <ChatProvider>{children}</ChatProvider>
