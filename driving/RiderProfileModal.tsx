@@ -4,6 +4,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { resolveImageUrl } from '@/core/imageUrl';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { touchSlop } from '@/core/ui/touchTarget';
 import type { Ride } from '@/ride/types';
 
 import { DefaultAvatar } from './DefaultAvatar';
@@ -75,10 +76,10 @@ export function RiderProfileModal({ visible, ride, onClose }: RiderProfileModalP
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={onClose}
-            hitSlop={12}
+            hitSlop={touchSlop(CLOSE_SIZE)}
             style={styles.close}
           >
-            <Glyph name="close" size={22} color={colors.textSecondary} />
+            <Glyph name="close" size={CLOSE_SIZE} color={colors.textSecondary} />
           </Pressable>
           <RiderPicture uri={model.pictureUrl} colors={colors} />
           <Text style={[styles.name, { color: colors.text }]}>{model.name}</Text>
@@ -113,10 +114,19 @@ export function RiderProfileModal({ visible, ride, onClose }: RiderProfileModalP
   );
 }
 
+const CLOSE_SIZE = 22;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 20, padding: 24, alignItems: 'center' },
-  close: { position: 'absolute', top: 14, right: 14, zIndex: 1 },
+  close: {
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    zIndex: 1,
+  },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
   name: { fontSize: 22, fontWeight: '700', marginTop: 14 },
   badge: {

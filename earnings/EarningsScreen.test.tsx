@@ -12,6 +12,8 @@ import { DROPPED, MISSING, asSignedNumber, asText, wrongKindRows } from '@/test/
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
 
 import { EarningsScreen } from './EarningsScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchArea } from '@/test/layout';
 
 jest.mock('expo-router', () =>
   require('@/test/expoRouter').expoRouterDouble({ pathname: '/earnings' }),
@@ -64,6 +66,14 @@ afterEach(() => {
 });
 
 describe('EarningsScreen', () => {
+  it('the period pills and Export have fingertip-sized touch areas', async () => {
+    await renderEarnings();
+    for (const name of ['Today', 'This Week', 'All Time', 'Export']) {
+      const { height } = touchArea(screen.getByRole('button', { name }));
+      expect(height).toBeGreaterThanOrEqual(TOUCH_MIN);
+    }
+  });
+
   it('shows the period totals, ride counts and labels as the period changes', async () => {
     await renderEarnings();
     expect(screen.getByText('WEDNESDAY, DEC 17')).toBeTruthy();

@@ -17,6 +17,7 @@ import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { EarningsEntry, WeeklyStats } from '@/core/types';
 import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { LoadFailure } from '@/core/ui/LoadFailure';
 
 import { AnimatedTotal } from './AnimatedTotal';
@@ -229,6 +230,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
             accessibilityRole="button"
             accessibilityLabel="Export"
             onPress={() => setSheetVisible(true)}
+            hitSlop={EXPORT_SLOP}
             style={[styles.exportButton, { backgroundColor: colors.accentLight }]}
           >
             <Glyph name="download-outline" size={14} color={colors.accent} />
@@ -251,6 +253,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
                 onPress={() => selectPeriod(key)}
+                hitSlop={PILL_SLOP}
                 style={[
                   styles.pill,
                   { backgroundColor: selected ? colors.accent : colors.inputBg },
@@ -338,6 +341,11 @@ function EmptyPeriod({ colors }: { colors: ThemeColors }) {
   );
 }
 
+const EXPORT_HEIGHT = 26;
+const EXPORT_SLOP = touchSlop(TOUCH_MIN, EXPORT_HEIGHT);
+const PILL_HEIGHT = 30;
+const PILL_SLOP = touchSlop(TOUCH_MIN, PILL_HEIGHT);
+
 const styles = StyleSheet.create({
   container: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -349,14 +357,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 10,
-    paddingVertical: 5,
+    height: EXPORT_HEIGHT,
     borderRadius: 12,
   },
   exportText: { fontSize: 13, fontWeight: '600' },
   rangeLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 1 },
   rideLine: { fontSize: 14, marginBottom: 12 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16 },
+  // Wrapped rows stand apart by the pills' vertical slop, so touch areas never overlap.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 * PILL_SLOP.top! },
+  pill: {
+    paddingHorizontal: 12,
+    height: PILL_HEIGHT,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+  },
   pillText: { fontSize: 13 },
   cardTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
   stats: { flexDirection: 'row', gap: 8, marginBottom: 16 },

@@ -10,6 +10,8 @@ import { storedSettings } from '@/test/screenHarness';
 import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { MapThemeScreen } from './MapThemeScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchArea } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -85,6 +87,11 @@ describe('live preview', () => {
 
   it('a style chip is stored and previewed at once', async () => {
     await open();
+    // Each chip has a fingertip-sized touch area.
+    for (const id of ['day-style-positron', 'night-style-road-focus']) {
+      const { width, height } = touchArea(screen.getByTestId(id));
+      expect(Math.min(width ?? 0, height ?? 0)).toBeGreaterThanOrEqual(TOUCH_MIN);
+    }
     await press('day-style-positron');
     expect(stored('dayMapStyle')).toBe('positron');
     expect(screen.getByTestId('day-style-positron')).toBeSelected();

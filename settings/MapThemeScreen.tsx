@@ -7,6 +7,7 @@ import { CONFIG } from '@/core/config';
 import { useSettings, type ThemeMode } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 import { DemoMap } from './DemoMap';
 import { SectionTitle, SettingsCard, SettingsHeader, SettingsSwitch } from './kit';
@@ -55,6 +56,7 @@ function ChipGroup<T extends string>({
             accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPress={() => onChoose(value)}
+            hitSlop={CHIP_SLOP}
             style={[
               styles.chip,
               {
@@ -232,6 +234,9 @@ export function MapThemeScreen() {
   );
 }
 
+const CHIP_HEIGHT = 36;
+const CHIP_SLOP = touchSlop(TOUCH_MIN, CHIP_HEIGHT);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   preview: {
@@ -256,8 +261,17 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, fontWeight: '600', marginBottom: 10 },
   secondSubtitle: { marginTop: 16 },
   note: { fontSize: 12, marginTop: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1 },
+  // Wrapped rows stand apart by the chips' vertical slop, so touch areas never overlap.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 * CHIP_SLOP.top! },
+  chip: {
+    paddingHorizontal: 14,
+    height: CHIP_HEIGHT,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+  },
   chipText: { fontSize: 14, fontWeight: '600' },
   option: { borderWidth: 1, borderRadius: 10, marginBottom: 8 },
   optionHead: { flexDirection: 'row', alignItems: 'center', padding: 12 },

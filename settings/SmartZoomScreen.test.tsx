@@ -7,6 +7,8 @@ import { storedSettings } from '@/test/screenHarness';
 import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
 import { SmartZoomScreen } from './SmartZoomScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchArea } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -126,6 +128,11 @@ describe('preview', () => {
 
   it('the chips choose the target', async () => {
     await open({ smartZoomNear: 19, smartZoomFar: 16 });
+    // Chips and steppers have fingertip-sized touch areas.
+    for (const id of ['target-far', 'target-near', 'near-decrease', 'threshold-big-increase']) {
+      const { width, height } = touchArea(screen.getByTestId(id));
+      expect(Math.min(width ?? 0, height ?? 0)).toBeGreaterThanOrEqual(TOUCH_MIN);
+    }
     await press('target-far');
     expect(lastMove()).toMatchObject({ zoom: 16 });
     await press('target-near');

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 import {
   STATIC_ZOOM_MAX,
@@ -25,13 +26,17 @@ import {
 
 type PreviewTarget = 'near' | 'far';
 
+const ZOOM_BUTTON = 40;
+const CHIP_HEIGHT = 28;
+const CHIP_SLOP = touchSlop(TOUCH_MIN, CHIP_HEIGHT);
+
 const ZOOM_STEPPER: StepperLook = {
   styles: StyleSheet.create({
     container: { paddingVertical: 6 },
     label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
     button: {
-      width: 40,
-      height: 40,
+      width: ZOOM_BUTTON,
+      height: ZOOM_BUTTON,
       borderRadius: 20,
       alignItems: 'center',
       justifyContent: 'center',
@@ -50,6 +55,7 @@ const ZOOM_STEPPER: StepperLook = {
     description: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   }),
   glyphSize: 20,
+  buttonSlop: touchSlop(ZOOM_BUTTON),
   decimals: 1,
   showUnit: true,
   bigStepLabel: (bigStep) => (Number.isInteger(bigStep) ? String(bigStep) : bigStep.toFixed(1)),
@@ -82,6 +88,7 @@ function Chip({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
+      hitSlop={CHIP_SLOP}
       style={[
         styles.chip,
         {
@@ -254,7 +261,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    height: CHIP_HEIGHT,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
     borderRadius: 16,
     borderWidth: 1,
     marginRight: 6,

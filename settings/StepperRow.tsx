@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
@@ -34,6 +42,8 @@ export interface StepperLook {
     description: TextStyle;
   };
   glyphSize: number;
+  /** Grows buttons drawn smaller than a fingertip; the row's spacing leaves room for it. */
+  buttonSlop?: Insets;
   /** Decimals when the caller gives none. */
   decimals: number;
   /** Stands right after the number, e.g. "°". */
@@ -48,6 +58,7 @@ function StepButton({
   disabled,
   colors,
   style,
+  hitSlop,
   testID,
   accessibilityLabel,
   children,
@@ -56,6 +67,7 @@ function StepButton({
   disabled: boolean;
   colors: ThemeColors;
   style: ViewStyle;
+  hitSlop?: Insets;
   testID?: string;
   accessibilityLabel: string;
   children: (tint: string) => ReactNode;
@@ -68,6 +80,7 @@ function StepButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={[style, { backgroundColor: colors.inputBg }]}
     >
       {children(disabled ? colors.textTertiary : colors.text)}
@@ -111,6 +124,7 @@ export function StepperRow({
           disabled={atMin}
           colors={colors}
           style={s.button}
+          hitSlop={look.buttonSlop}
           onPress={() => change(-bigStep)}
         >
           {(tint) => <Text style={[s.bigText, { color: tint }]}>{`−${big}`}</Text>}
@@ -121,6 +135,7 @@ export function StepperRow({
           disabled={atMin}
           colors={colors}
           style={s.button}
+          hitSlop={look.buttonSlop}
           onPress={() => change(-step)}
         >
           {(tint) => <Glyph name="remove" size={look.glyphSize} color={tint} />}
@@ -137,6 +152,7 @@ export function StepperRow({
           disabled={atMax}
           colors={colors}
           style={s.button}
+          hitSlop={look.buttonSlop}
           onPress={() => change(step)}
         >
           {(tint) => <Glyph name="add" size={look.glyphSize} color={tint} />}
@@ -147,6 +163,7 @@ export function StepperRow({
           disabled={atMax}
           colors={colors}
           style={s.button}
+          hitSlop={look.buttonSlop}
           onPress={() => change(bigStep)}
         >
           {(tint) => <Text style={[s.bigText, { color: tint }]}>{`+${big}`}</Text>}

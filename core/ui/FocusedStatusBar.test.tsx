@@ -72,7 +72,7 @@ beforeEach(() => {
   // A light theme (dark status-bar content) and a map kept on its night style.
   storeSignedInDriver({
     profile: { userCode: 'AB12CD' },
-    settings: { themeMode: 'light', mapThemeMode: 'manual', mapManualMode: 'night' },
+    settings: { themeMode: 'day', mapThemeMode: 'manual', mapManualMode: 'night' },
   });
 });
 
