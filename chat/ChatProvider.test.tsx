@@ -255,6 +255,122 @@ describe('sending', () => {
     expect(chatErrors()).toContain('[Chat] Failed to send message:');
   });
 
+  describe('to a conversation whose newest page is not held', () => {
+    const contents = (list: { content: string }[]) => list.map((m) => m.content);
+    type Chat = ReturnType<typeof useChat>;
+
+    // How the newest page of c2 went before the driver sends to it.
+    it.each([
+      [
+        'failed, nothing held before',
+        async () => {
+          fakeBackend.failNext(1, 400, { match: messagesPath('c2'), method: 'GET' });
+        },
+      ],
+      [
+        "failed while c1's messages were held",
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c1'));
+          fakeBackend.failNext(1, 400, { match: messagesPath('c2'), method: 'GET' });
+        },
+      ],
+      [
+        'failed after c2 itself was held',
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c2'));
+          await act(() => chat().loadMessages('c1'));
+          fakeBackend.failNext(1, 400, { match: messagesPath('c2'), method: 'GET' });
+        },
+      ],
+    ])(
+      'page %s: the sent message shows in c2, and once after the next page',
+      async (_state, before) => {
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+        seedChatMessages(fakeBackend, 'c1', 2);
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+        seedChatMessage(fakeBackend, 'c2', { content: 'Are you near?' });
+        const { result } = renderChat();
+        await act(() => result.current.loadConversations());
+        await before(() => result.current);
+        await act(() => result.current.loadMessages('c2'));
+
+        const answer = await act(() => result.current.sendMessage('c2', 'Two minutes'));
+        expect(answer).toMatchObject({ content: 'Two minutes' });
+        expect(result.current.messagesConversationId).toBe('c2');
+        expect(contents(result.current.messages)).toEqual(['Two minutes']);
+        expect(result.current.hasMoreMessages).toBe(false);
+        expect(result.current.conversations.find((c) => c.id === 'c2')?.lastMessage?.content).toBe(
+          'Two minutes',
+        );
+
+        await act(() => result.current.loadMessages('c2'));
+        expect(contents(result.current.messages)).toEqual(['Two minutes', 'Are you near?']);
+      },
+    );
+
+    it('shows it once when the page under way answers after the send', async () => {
+      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+      seedChatMessages(fakeBackend, 'c1', 2);
+      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+      const { result } = renderChat();
+      await act(() => result.current.loadMessages('c1'));
+
+      const release = holdNext('GET', messagesPath('c2'));
+      let loading!: Promise<void>;
+      act(() => {
+        loading = result.current.loadMessages('c2');
+      });
+      await act(() => result.current.sendMessage('c2', 'Two minutes'));
+      expect(contents(result.current.messages)).toEqual(['Two minutes']);
+      release();
+      await act(() => loading);
+      expect(contents(result.current.messages)).toEqual(['Two minutes']);
+      expect(result.current.messagesConversationId).toBe('c2');
+    });
+
+    it('drops an older page of the conversation held before', async () => {
+      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+      seedChatMessages(fakeBackend, 'c1', 60);
+      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+      const { result } = renderChat();
+      await act(() => result.current.loadMessages('c1'));
+
+      const release = holdNext('GET', messagesPath('c1'));
+      let older!: Promise<void>;
+      act(() => {
+        older = result.current.loadMessages('c1', true);
+      });
+      await act(() => result.current.sendMessage('c2', 'Two minutes'));
+      release();
+      await act(() => older);
+      expect(contents(result.current.messages)).toEqual(['Two minutes']);
+    });
+  });
+
+  // A server that answers without a stored message has not stored it.
+  it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['a number', 42],
+    ['an object without an id', { content: 'Hi', senderId: 'd1' }],
+    ['an object whose id is not text', { id: 7, content: 'Hi' }],
+    ['an object with an empty id', { id: '', content: 'Hi' }],
+  ])('a send answered with %s fails: logged, null, nothing added', async (_what, body) => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+    seedChatMessages(fakeBackend, 'c1', 2);
+    const { result } = renderChat();
+    await act(() => result.current.loadConversations());
+    await act(() => result.current.loadMessages('c1'));
+    const { messages, conversations } = result.current;
+
+    fakeBackend.answerNext(1, body, { match: messagesPath('c1'), method: 'POST' });
+    const answer = await act(() => result.current.sendMessage('c1', 'Hi'));
+    expect(answer).toBeNull();
+    expect(result.current.messages).toBe(messages);
+    expect(result.current.conversations).toBe(conversations);
+    expect(chatErrors()).toEqual(['[Chat] Failed to send message:']);
+  });
+
   it('handles a rotation: old entry closed, list reloaded in its mode, successor active', async () => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', messageLimit: 3 });
     seedChatMessages(fakeBackend, 'c1', 2);

@@ -264,6 +264,29 @@ describe('sending', () => {
     expect(hapticsCalls).toEqual(['impact:medium', 'impact:medium']);
   });
 
+  it('shows a message sent after the page failed to load, and once after the next load', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm' });
+    seedChatMessage(fakeBackend, 'c1', { content: 'From c1' });
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2', mode: 'dm' });
+    seedChatMessage(fakeBackend, 'c2', { content: 'Are you near?' });
+    const view = renderScreen({ id: 'c1', mode: 'dm' });
+    await screen.findByText('From c1');
+
+    fakeBackend.failNext(1, 400, { match: messagesPath('c2'), method: 'GET' });
+    view.rerenderWith({ id: 'c2', mode: 'dm' });
+    await screen.findByText('Start the conversation!');
+    typeAndSend('Type a message...', 'Two minutes');
+    expect(await screen.findByText('Two minutes')).toBeTruthy();
+    expect(screen.queryByText('From c1')).toBeNull();
+
+    view.rerenderWith({ id: 'c1', mode: 'dm' });
+    await screen.findByText('From c1');
+    view.rerenderWith({ id: 'c2', mode: 'dm' });
+    await screen.findByText('Are you near?');
+    expect(screen.getAllByText('Two minutes')).toHaveLength(1);
+    expect(fakeBackend.callsTo('POST', messagesPath('c2'))).toHaveLength(1);
+  });
+
   it('a rotation replaces the route with the successor, keeping name and mode', async () => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm', messageLimit: 2 });
     seedChatMessage(fakeBackend, 'c1', { content: 'First' });
@@ -329,6 +352,28 @@ describe('sending', () => {
       await advance(1);
       expect(screen.queryByText(FAILED)).toBeNull();
     });
+
+    it.each([
+      ['null', null],
+      ['an empty text', ''],
+      ['a number', 42],
+      ['an object without an id', { content: 'Where are you?', senderId: 'd1' }],
+    ])(
+      'an answer of %s shows the banner and the error haptic, adding nothing',
+      async (_what, body) => {
+        renderScreen({ id: 'c1', mode: 'dm' });
+        await advance(0);
+        hapticsCalls.length = 0;
+
+        fakeBackend.answerNext(1, body, { match: messagesPath('c1'), method: 'POST' });
+        typeAndSend('Type a message...', 'Where are you?');
+        await advance(0);
+        expect(screen.getByText(FAILED)).toBeTruthy();
+        expect(hapticsCalls).toEqual(['impact:medium', 'notification:error']);
+        expect(screen.getByText('Start the conversation!')).toBeTruthy();
+        expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Where are you?');
+      },
+    );
 
     it('a new send clears the banner when it starts; a tap on it clears it too', async () => {
       renderScreen({ id: 'c1', mode: 'dm' });

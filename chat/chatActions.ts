@@ -229,6 +229,11 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       console.error('[Chat] Failed to send message:', errorText(error));
       return null;
     }
+    // Without a message id nothing says the backend stored the message.
+    if (!hasId(answer)) {
+      console.error('[Chat] Failed to send message:', 'the answer holds no message id');
+      return null;
+    }
     if (epoch !== book.epoch) return answer;
 
     if (answer.conversationRotated === true && answer.newConversationId) {
@@ -247,18 +252,38 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return answer;
     }
 
-    const key = messageKey(answer);
-    const addToHeld = book.heldConversationId === conversationId && !book.known.has(key);
-    if (addToHeld) book.known.add(key);
     const lastMessage = {
       content: answer.content,
       senderId: answer.senderId,
       createdAt: answer.createdAt,
     };
+    const conversations = (s: ChatState) =>
+      mapConversation(s, conversationId, (c) => ({ ...c, lastMessage }));
+
+    if (book.heldConversationId !== conversationId) {
+      // Its newest page failed or is still under way: the sent message starts
+      // this conversation's list, which that page replaces when it comes.
+      book.known = new Set([messageKey(answer)]);
+      book.heldConversationId = conversationId;
+      book.messagesGeneration += 1;
+      book.cursor = null;
+      store.update((s) => ({
+        ...s,
+        messages: [toMessage(answer)],
+        messagesConversationId: conversationId,
+        hasMoreMessages: false,
+        conversations: conversations(s),
+      }));
+      return answer;
+    }
+
+    const key = messageKey(answer);
+    const added = !book.known.has(key);
+    if (added) book.known.add(key);
     store.update((s) => ({
       ...s,
-      messages: addToHeld ? [toMessage(answer), ...s.messages] : s.messages,
-      conversations: mapConversation(s, conversationId, (c) => ({ ...c, lastMessage })),
+      messages: added ? [toMessage(answer), ...s.messages] : s.messages,
+      conversations: conversations(s),
     }));
     return answer;
   }

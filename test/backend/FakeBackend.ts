@@ -163,6 +163,23 @@ export class FakeBackend {
     });
   }
 
+  /**
+   * Answer the next `count` matching calls with 200 and exactly this body
+   * (null included): a server that answers without what the app asked for.
+   */
+  answerNext(
+    count: number,
+    body: unknown,
+    options: { match?: string; method?: string } = {},
+  ): void {
+    this.faults.push({
+      outcome: { status: 200, body },
+      remaining: count,
+      match: options.match,
+      method: options.method,
+    });
+  }
+
   /** Let the next `count` matching calls get no answer at all. */
   dropNext(count: number, options: { match?: string; method?: string } = {}): void {
     this.faults.push({
