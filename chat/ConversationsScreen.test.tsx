@@ -6,17 +6,17 @@ import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
-import { mockRouter } from '@/test/expoRouter';
+import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { flushPromises } from '@/test/timers';
+import { advance, flushPromises } from '@/test/timers';
 
 import { ChatProvider } from './ChatProvider';
 import { ConversationsScreen } from './ConversationsScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
 
-jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -54,6 +54,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   for (const fn of Object.values(mockRouter)) fn.mockClear();
+  mockFocus.clear();
   fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
   secureStoreState.write(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
 });
@@ -195,6 +196,65 @@ describe('rows', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ages', () => {
+  const MINUTE = 60000;
+  const HOUR = 60 * MINUTE;
+  // The last message of every seeded row, and the clock 30 s after it.
+  const SENT_AT = Date.UTC(2025, 0, 1, 12, 0, 1);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: SENT_AT + 30000 });
+    for (const id of ['a', 'b', 'c']) {
+      seedChatConversation(fakeBackend, { driverId: 'd1', id, mode: 'dm' });
+      seedChatMessages(fakeBackend, id, 1);
+    }
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  const ages = () =>
+    ['a', 'b', 'c'].map((id) => row(id).getByText(/^(now|\d+[mhd])$/).props.children);
+  const wait = (ms: number) => act(() => advance(ms));
+
+  it('follow the clock on one timer while the list is shown', async () => {
+    const ticking = jest.spyOn(globalThis, 'setInterval');
+    renderList();
+    await wait(0);
+
+    // (time passed since the last step, the age every row shows); the list
+    // opened 30 s after the messages and ticks a minute after that.
+    for (const [passed, age] of [
+      [0, 'now'],
+      [MINUTE - 1, 'now'],
+      [1, '1m'],
+      [58 * MINUTE, '59m'],
+      [MINUTE, '1h'],
+      [23 * HOUR, '1d'],
+    ] as const) {
+      await wait(passed);
+      expect(ages()).toEqual([age, age, age]);
+    }
+    expect(ticking.mock.calls.map(([, ms]) => ms)).toEqual([MINUTE]);
+  });
+
+  it('stop while the list is not in front and are current again when it comes back', async () => {
+    renderList();
+    await wait(0);
+    await wait(MINUTE);
+    expect(ages()).toEqual(['1m', '1m', '1m']);
+
+    act(() => mockFocus.blur());
+    await wait(3 * MINUTE);
+    expect(ages()).toEqual(['1m', '1m', '1m']);
+
+    act(() => mockFocus.focusAgain());
+    expect(ages()).toEqual(['4m', '4m', '4m']);
+    await wait(MINUTE);
+    expect(ages()).toEqual(['5m', '5m', '5m']);
+    expect(listCalls()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Alert,
@@ -21,6 +21,7 @@ import { useChat } from './ChatProvider';
 import type { Conversation } from './ChatService';
 import { CHAT_ROUTE } from './ChatScreen';
 import {
+  AGE_TICK_MS,
   CONVERSATION_TABS,
   chatRouteName,
   conversationTags,
@@ -138,6 +139,15 @@ export function ConversationsScreen() {
   const [pending, setPending] = useState(1);
   const [now, setNow] = useState(() => Date.now());
   const refreshing = pending > 0;
+
+  // The rows' ages follow the clock while the list is in front, all on one timer.
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      const timer = setInterval(() => setNow(Date.now()), AGE_TICK_MS);
+      return () => clearInterval(timer);
+    }, []),
+  );
 
   const load = useCallback(
     (key: ConversationTabKey) => {

@@ -19,6 +19,9 @@ export const CONVERSATION_TABS: readonly ConversationTab[] = [
 
 const MINUTE_MS = 60000;
 
+/** How often the ages of a shown list are brought up to date. */
+export const AGE_TICK_MS = MINUTE_MS;
+
 /**
  * The short age of a message time: "now", "<m>m", "<h>h", "<d>d", then the
  * date with the month abbreviated. A future time counts as now.

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type EffectCallback } from 'react';
 
 /** A router double for screens rendered without the router; its calls are jest mocks. */
 export function createRouterDouble() {
@@ -13,27 +13,44 @@ export function createRouterDouble() {
 
 /**
  * expo-router's `useFocusEffect` for screens rendered without the router: the
- * effect runs when the screen appears and again at each `focusAgain()`.
+ * effect runs when the screen appears and again at each `focusAgain()`; what
+ * it returns runs at `blur()`, before a new focus, and when the screen goes.
  */
 export function createFocusDouble() {
-  const listeners = new Set<() => void>();
+  const screens = new Set<{ focus(): void; blur(): void }>();
   return {
-    useFocusEffect(effect: () => void): void {
+    useFocusEffect(effect: EffectCallback): void {
       useEffect(() => {
-        const onFocus = () => effect();
-        listeners.add(onFocus);
-        effect();
+        let cleanup: (() => void) | null = null;
+        const shown = {
+          focus() {
+            shown.blur();
+            cleanup = effect() ?? null;
+          },
+          blur() {
+            const done = cleanup;
+            cleanup = null;
+            done?.();
+          },
+        };
+        screens.add(shown);
+        shown.focus();
         return () => {
-          listeners.delete(onFocus);
+          screens.delete(shown);
+          shown.blur();
         };
       }, [effect]);
     },
     /** The shown screens come back into focus. */
     focusAgain(): void {
-      listeners.forEach((onFocus) => onFocus());
+      screens.forEach((shown) => shown.focus());
+    },
+    /** The shown screens go out of focus (another screen is in front). */
+    blur(): void {
+      screens.forEach((shown) => shown.blur());
     },
     clear(): void {
-      listeners.clear();
+      screens.clear();
     },
   };
 }
