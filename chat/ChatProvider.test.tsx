@@ -308,17 +308,21 @@ describe('sending', () => {
       },
     );
 
-    it('shows it once when the page under way answers after the send', async () => {
+    // A page still under way when the send answers, and what it may not undo.
+    it.each([
+      ['the newest page of c2', 'c2', false],
+      ['an older page of c1, held before', 'c1', true],
+    ])('a send during %s shows once when that page answers', async (_page, pageOf, older) => {
       seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
-      seedChatMessages(fakeBackend, 'c1', 2);
+      seedChatMessages(fakeBackend, 'c1', 60);
       seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
       const { result } = renderChat();
       await act(() => result.current.loadMessages('c1'));
 
-      const release = holdNext('GET', messagesPath('c2'));
+      const release = holdNext('GET', messagesPath(pageOf));
       let loading!: Promise<void>;
       act(() => {
-        loading = result.current.loadMessages('c2');
+        loading = result.current.loadMessages(pageOf, older);
       });
       await act(() => result.current.sendMessage('c2', 'Two minutes'));
       expect(contents(result.current.messages)).toEqual(['Two minutes']);
@@ -326,24 +330,6 @@ describe('sending', () => {
       await act(() => loading);
       expect(contents(result.current.messages)).toEqual(['Two minutes']);
       expect(result.current.messagesConversationId).toBe('c2');
-    });
-
-    it('drops an older page of the conversation held before', async () => {
-      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
-      seedChatMessages(fakeBackend, 'c1', 60);
-      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
-      const { result } = renderChat();
-      await act(() => result.current.loadMessages('c1'));
-
-      const release = holdNext('GET', messagesPath('c1'));
-      let older!: Promise<void>;
-      act(() => {
-        older = result.current.loadMessages('c1', true);
-      });
-      await act(() => result.current.sendMessage('c2', 'Two minutes'));
-      release();
-      await act(() => older);
-      expect(contents(result.current.messages)).toEqual(['Two minutes']);
     });
   });
 
