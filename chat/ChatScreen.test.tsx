@@ -362,12 +362,13 @@ describe('sending', () => {
       'an answer of %s shows the banner and the error haptic, adding nothing',
       async (_what, body) => {
         renderScreen({ id: 'c1', mode: 'dm' });
-        await advance(0);
+        await act(() => advance(0));
         hapticsCalls.length = 0;
 
         fakeBackend.answerNext(1, body, { match: messagesPath('c1'), method: 'POST' });
         typeAndSend('Type a message...', 'Where are you?');
-        await advance(0);
+        // Inside act, so the redraw after the answer is not left to the scheduler.
+        await act(() => advance(0));
         expect(screen.getByText(FAILED)).toBeTruthy();
         expect(hapticsCalls).toEqual(['impact:medium', 'notification:error']);
         expect(screen.getByText('Start the conversation!')).toBeTruthy();
