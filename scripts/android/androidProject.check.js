@@ -181,8 +181,9 @@ describe('overlay module sources', () => {
     .filter((file) => file.endsWith('.kt'))
     .map((file) => fs.readFileSync(path.join(kotlinDir, file), 'utf8'))
     .join('\n');
-  const bridge = fs.readFileSync(path.join(PROJECT_ROOT, 'ride/rideOverlay.ts'), 'utf8');
-  const nativeInterface = bridge.slice(bridge.indexOf('interface RideOverlayNativeModule'));
+  // The module's contract as the bridge, the browser stand-in and the test double take it.
+  const contract = fs.readFileSync(path.join(PROJECT_ROOT, 'modules/ride-overlay/index.ts'), 'utf8');
+  const nativeInterface = contract.slice(contract.indexOf('interface RideOverlayNativeModule'));
   const calls = [
     ...nativeInterface.slice(0, nativeInterface.indexOf('\n}')).matchAll(/^\s+(\w+)\??\(/gm),
   ]
@@ -190,17 +191,19 @@ describe('overlay module sources', () => {
     .filter((name) => name !== 'addListener');
 
   it('names the module as the bridge looks it up', () => {
-    assert.match(kotlin, /Name\("RideOverlayModule"\)/);
+    const name = /RIDE_OVERLAY_MODULE_NAME = '(\w+)'/.exec(contract)?.[1];
+    assert.equal(name, 'RideOverlayModule');
+    assert.ok(kotlin.includes(`Name("${name}")`), `Name("${name}") is not in the module`);
   });
 
-  it('defines every call of the bridge interface', () => {
-    assert.ok(calls.length >= 7, `read the calls of the bridge: ${calls.join(', ')}`);
+  it('defines every call of the contract', () => {
+    assert.ok(calls.length >= 7, `read the calls of the contract: ${calls.join(', ')}`);
     const missing = calls.filter((name) => !new RegExp(`Function\\("${name}"\\)`).test(kotlin));
     assert.deepEqual(missing, []);
   });
 
   it('declares both answer events', () => {
-    const events = [...bridge.matchAll(/'(onRideOverlay\w+)'/g)].map((match) => match[1]);
+    const events = [...contract.matchAll(/'(onRideOverlay\w+)'/g)].map((match) => match[1]);
     assert.deepEqual([...new Set(events)].sort(), ['onRideOverlayAccept', 'onRideOverlayDecline']);
     for (const event of events) assert.ok(kotlin.includes(`"${event}"`), event);
     assert.match(kotlin, /Events\(ACCEPT_EVENT, DECLINE_EVENT\)/);
