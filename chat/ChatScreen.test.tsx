@@ -334,12 +334,12 @@ describe('sending', () => {
     async function openAndFail(text: string) {
       fakeBackend.failNext(1, 403, { match: messagesPath('c1'), method: 'POST' });
       typeAndSend('Type a message...', text);
-      await advance(0);
+      await act(() => advance(0));
     }
 
     it('shows the banner, gives the error haptic and puts the text back', async () => {
       renderScreen({ id: 'c1', mode: 'dm' });
-      await advance(0);
+      await act(() => advance(0));
       hapticsCalls.length = 0;
 
       await openAndFail('Where are you?');
@@ -347,9 +347,9 @@ describe('sending', () => {
       expect(hapticsCalls).toEqual(['impact:medium', 'notification:error']);
       expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Where are you?');
 
-      await advance(4999);
+      await act(() => advance(4999));
       expect(screen.getByText(FAILED)).toBeTruthy();
-      await advance(1);
+      await act(() => advance(1));
       expect(screen.queryByText(FAILED)).toBeNull();
     });
 
@@ -378,12 +378,12 @@ describe('sending', () => {
 
     it('a new send clears the banner when it starts; a tap on it clears it too', async () => {
       renderScreen({ id: 'c1', mode: 'dm' });
-      await advance(0);
+      await act(() => advance(0));
       await openAndFail('One');
       fakeBackend.setDelay(1000);
       fireEvent.press(screen.getByLabelText('Send message'));
       expect(screen.queryByText(FAILED)).toBeNull();
-      await advance(1000);
+      await act(() => advance(1000));
       fakeBackend.setDelay(0);
 
       await openAndFail('Two');
@@ -393,23 +393,23 @@ describe('sending', () => {
 
     it("the first failure's timer clears the banner 2000 ms after a second failure", async () => {
       renderScreen({ id: 'c1', mode: 'dm' });
-      await advance(0);
+      await act(() => advance(0));
       await openAndFail('One');
-      await advance(3000);
+      await act(() => advance(3000));
       fakeBackend.failNext(1, 403, { match: messagesPath('c1'), method: 'POST' });
       fireEvent.press(screen.getByLabelText('Send message'));
-      await advance(0);
+      await act(() => advance(0));
       expect(screen.getByText(FAILED)).toBeTruthy();
 
-      await advance(1999);
+      await act(() => advance(1999));
       expect(screen.getByText(FAILED)).toBeTruthy();
-      await advance(1);
+      await act(() => advance(1));
       expect(screen.queryByText(FAILED)).toBeNull();
     });
 
     it('the clearing timers go with the screen', async () => {
       const view = renderScreen({ id: 'c1', mode: 'dm' });
-      await advance(0);
+      await act(() => advance(0));
       await openAndFail('One');
       expect(jest.getTimerCount()).toBeGreaterThan(0);
       view.unmount();
@@ -418,11 +418,11 @@ describe('sending', () => {
 
     it('a send that fails after the screen went starts no timer', async () => {
       const view = renderScreen({ id: 'c1', mode: 'dm' });
-      await advance(0);
+      await act(() => advance(0));
       fakeBackend.setDelay(500);
       await openAndFail('Late');
       view.unmount();
-      await advance(500);
+      await act(() => advance(500));
       expect(fakeBackend.callsTo('POST', messagesPath('c1'))).toHaveLength(1);
       expect(jest.getTimerCount()).toBe(0);
     });
@@ -441,14 +441,14 @@ it('lifts the content by the keyboard and scrolls to the newest message 100 ms a
   seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
   seedChatMessage(fakeBackend, 'c1', { content: 'Hello' });
   const view = renderScreen({ id: 'c1' });
-  await advance(0);
+  await act(() => advance(0));
   const lift = () => StyleSheet.flatten(screen.getByTestId('chat-body').props.style).paddingBottom;
 
   act(() => handlers.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
   expect(lift()).toBe(300);
-  await advance(99);
+  await act(() => advance(99));
   expect(scroll).not.toHaveBeenCalled();
-  await advance(1);
+  await act(() => advance(1));
   expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
 
   act(() => handlers.get('keyboardDidHide')?.({}));
