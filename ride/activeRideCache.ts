@@ -5,8 +5,9 @@
  */
 import { rideCacheText } from './rideCache';
 import { writeRideCache } from './rideCacheStorage';
-import { mergeBackendRide, withLegRoute, type Leg } from './rideRecords';
+import { afterQueuedSteps, mergeBackendRide, withLegRoute, type Leg } from './rideRecords';
 import { detached, type RideCore } from './rideState';
+import { statusQueue } from './statusQueue';
 import type { LngLat, Ride, RouteResult } from './types';
 
 /** The driven path is cached at most this often while it grows. */
@@ -19,15 +20,23 @@ export interface ActiveRideCache {
   ): void;
   /** A late route answer: only that leg's route joins the ride, and only the same ride. */
   mergeLegRoute(rideId: string, leg: Leg, route: RouteResult): void;
-  /** The backend's ride on screen; a ride other than the one shown starts its own path. */
-  adoptBackendRide(ride: Ride): Ride;
+  /**
+   * The backend's ride on screen, after the driver's commands still queued for
+   * it; null (and the screen unchanged) when those end it. A ride other than
+   * the one shown starts its own path.
+   */
+  adoptBackendRide(ride: Ride): Ride | null;
   resetPath(startedAt?: number | null): void;
   /** Takes the path and start time of a restored cache record. */
   restorePath(drivePath: LngLat[], rideStartedAt: number | null): void;
   drivePath(): LngLat[];
   rideStartedAt(): number | null;
   addDrivePoint(longitude: number, latitude: number): void;
-  /** Writes the current ride, path and start time; writes never overtake each other. */
+  /**
+   * Writes the current ride, path and start time once the queued commands are
+   * stored, so the cache never records a step the stored queue lacks; writes
+   * never overtake each other.
+   */
   persistRide(): void;
   clearPathTimer(): void;
   /** Writes a path still waiting for its timed write. */
@@ -50,7 +59,10 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     if (!driverId) return;
     detached(
       '[RideContext] Failed to persist ride:',
-      writeRideCache(rideCacheText(core.state().activeRide, driverId, drivePath, rideStartedAt)),
+      writeRideCache(
+        rideCacheText(core.state().activeRide, driverId, drivePath, rideStartedAt),
+        statusQueue.whenStored(),
+      ),
     );
   }
 
@@ -77,8 +89,12 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     },
     adoptBackendRide(ride) {
       const onScreen = core.state().activeRide;
+      const merged = afterQueuedSteps(mergeBackendRide(onScreen, ride), statusQueue.commands);
+      if (!merged) {
+        console.log('[RideContext] Backend ride already ended on this device:', ride.id);
+        return null;
+      }
       if (onScreen?.id !== ride.id) resetPath();
-      const merged = mergeBackendRide(onScreen, ride);
       updateActiveRide(merged);
       return merged;
     },

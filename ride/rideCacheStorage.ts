@@ -11,9 +11,18 @@ import { RIDE_CACHE_KEY, readRideCache, type RideCacheRecord } from './rideCache
 
 let writes: Promise<void> = Promise.resolve();
 
-/** Stores the text, or removes the cache for null; not waited for by callers. */
-export function writeRideCache(text: string | null): Promise<void> {
+/**
+ * Stores the text, or removes the cache for null, once `after` has settled
+ * (the stored command queue, for a record that shows a queued step); not
+ * waited for by callers.
+ */
+export function writeRideCache(text: string | null, after?: Promise<unknown>): Promise<void> {
   writes = writes.then(async () => {
+    try {
+      await after;
+    } catch {
+      // What the write waited for failed on its own; the record is still stored.
+    }
     try {
       if (text) await AsyncStorage.setItem(RIDE_CACHE_KEY, text);
       else await AsyncStorage.removeItem(RIDE_CACHE_KEY);
@@ -26,6 +35,11 @@ export function writeRideCache(text: string | null): Promise<void> {
       );
     }
   });
+  return writes;
+}
+
+/** Settles once every write asked for so far has landed (or failed). */
+export function writesSettled(): Promise<void> {
   return writes;
 }
 

@@ -1,7 +1,9 @@
 /**
  * The active ride's commands: its status steps, the driver's cancel, the
  * rating, and the reroute of a leg. Commands for the backend go through the
- * status queue; a self ride changes on the device only.
+ * status queue, each step of a ride once; a self ride changes on the device
+ * only. The screen changes at once; the ride cache records a step only after
+ * the queue holding its command is stored (see the ride cache's writes).
  */
 import { errorText } from '@/core/errorText';
 
@@ -35,6 +37,8 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
       track.updateActiveRide((r) => (r && r.id === ride.id ? { ...r, status } : r));
       return;
     }
+    // A step already taken (shown, or still queued) is not queued again.
+    if (ride.status === status || statusQueue.holds(ride.id, `status:${status}`)) return;
     const now = Date.now();
     let route: string | undefined;
     if (status === 'completed' && track.drivePath().length > 1) {
@@ -94,7 +98,7 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
   async function cancelRide(): Promise<void> {
     const ride = core.state().activeRide;
     if (!ride) return;
-    if (!isSelfRide(ride)) {
+    if (!isSelfRide(ride) && !statusQueue.holds(ride.id, 'cancel')) {
       let route: string | undefined;
       try {
         route = encodeDrivenPath(track.drivePath());
@@ -130,14 +134,10 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
       typeof driverReportedFare === 'number' && driverReportedFare > 0
         ? { rating, comment, driverReportedFare }
         : { rating, comment };
-    // The completed ride stays cached until the rating is stored in the queue.
-    track.updateActiveRide(null, { persist: false });
-    statusQueue
-      .enqueue(ride.id, 'rate', payload)
-      .catch((error: unknown) =>
-        console.warn('[RideContext] Failed to queue rating:', errorText(error)),
-      )
-      .finally(track.persistRide);
+    if (!statusQueue.holds(ride.id, 'rate')) {
+      detached('[RideContext] Failed to queue rating:', statusQueue.enqueue(ride.id, 'rate', payload));
+    }
+    track.updateActiveRide(null);
   }
 
   async function reroute(leg: Leg): Promise<void> {

@@ -72,6 +72,31 @@ export function mergeBackendRide(onScreen: Ride | null, backend: Ride): Ride {
   return merged;
 }
 
+/** A queued ride command as far as the screen is concerned. */
+export interface QueuedStep {
+  rideId: string;
+  type: string;
+  payload: unknown;
+}
+
+/**
+ * The ride as the driver left it: its queued commands applied over the given
+ * record. A queued cancel or rating means the ride has left the screen (null);
+ * a queued status never steps the ride back.
+ */
+export function afterQueuedSteps(ride: Ride, queued: readonly QueuedStep[]): Ride | null {
+  let shown: Ride = ride;
+  for (const command of queued) {
+    if (command.rideId !== ride.id) continue;
+    if (command.type === 'cancel' || command.type === 'rate') return null;
+    const status = (command.payload as { status?: RideStatus } | null)?.status;
+    if (command.type === 'status' && statusRank(status) > statusRank(shown.status)) {
+      shown = { ...shown, status: status as RideStatus };
+    }
+  }
+  return shown;
+}
+
 export type OfferDecision = 'show' | 'same' | 'ignore';
 
 export interface OfferContext {

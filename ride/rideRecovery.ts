@@ -1,15 +1,17 @@
 /**
- * The ride recovered when a driver signs in: the cached ride shown at once,
- * then the backend's answer decides whether it stays, is replaced or goes.
+ * The ride recovered when a driver signs in: the cached ride shown at once as
+ * its queued commands leave it, then the backend's answer decides whether it
+ * stays, is replaced or goes.
  */
 import { errorText } from '@/core/errorText';
 
 import type { ActiveRideCache } from './activeRideCache';
 import { restoreCachedRide } from './rideCacheStorage';
-import { currentLeg, recoveryStep } from './rideRecords';
+import { afterQueuedSteps, currentLeg, recoveryStep } from './rideRecords';
 import { routeTo } from './rideRoute';
 import { rideService } from './rideService';
 import { detached, type RideCore } from './rideState';
+import { statusQueue } from './statusQueue';
 import type { Ride } from './types';
 
 export interface RideRecovery {
@@ -35,18 +37,28 @@ export function createRideRecovery(core: RideCore, track: ActiveRideCache): Ride
 
   async function recover(own: number, forDriver: string): Promise<void> {
     try {
+      await statusQueue.init();
       const cached = await restoreCachedRide(forDriver);
       if (own !== core.session()) return;
+      // The screen shows what the driver last did: a step still queued counts.
+      const shown = cached ? afterQueuedSteps(cached.ride, statusQueue.commands) : null;
       if (cached) {
-        console.log('[RideContext] Showing cached ride while syncing...');
         track.restorePath(cached.drivePath, cached.rideStartedAt);
-        track.updateActiveRide(cached.ride);
+        if (shown) {
+          console.log('[RideContext] Showing cached ride while syncing...');
+          track.updateActiveRide(shown);
+        } else {
+          console.log('[RideContext] Cached ride already ended on this device:', cached.ride.id);
+          track.resetPath();
+          track.updateActiveRide(null);
+        }
       }
       const sync = await rideService.syncActiveRide();
       if (own !== core.session()) return;
-      const step = recoveryStep(cached?.ride ?? null, sync);
+      const step = recoveryStep(shown, sync);
       if (step === 'take-backend' && sync.ride) {
         const ride = track.adoptBackendRide(sync.ride);
+        if (!ride) return;
         await refetchCurrentLeg(ride, own);
         console.log('[RideContext] Ride recovery complete:', ride.id);
       } else if (step === 'clear') {

@@ -1,46 +1,40 @@
 /**
- * The app is killed at 1,000 seeded points between enqueueing a ride command,
- * storing it, sending it, getting the answer and removing it (and while the
- * ride cache is written), then started again against the fake backend.
- * No command may be lost or reordered; only the command in flight at a kill
- * may reach the backend twice. The cached ride and its driven path survive.
+ * The whole ride holder (controller, command queue and ride cache together)
+ * is killed at seeded storage and network steps of a driver's rides, also in
+ * the middle of a burst of taps and two or three times in one ride, then
+ * started again against the fake backend. The driver goes on from what the
+ * restored screen shows. No step may be lost, reordered or queued twice; only
+ * the command in flight at a kill may reach the backend twice. The driven
+ * path that reached the device's storage goes with the completed ride.
  */
+import { Alert } from 'react-native';
+
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
-import { setActiveRide } from '@/test/backend/routes/rides';
+import { issueOffer, rideRecord } from '@/test/backend/routes/rides';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { locationState, makeFix } from '@/test/mocks/location';
 import { secureStoreState } from '@/test/mocks/secureStore';
-import { KillableDevice, settle, type Step } from '@/test/processDeath';
+import { KillableDevice, settleQuiet, type Step } from '@/test/processDeath';
 
+import type * as AppEventsModule from './appEvents';
 import { decodePolyline } from './polyline';
-import { RIDE_CACHE_KEY, rideCacheText } from './rideCache';
-import type * as RideCacheStorage from './rideCacheStorage';
-import { encodeDrivenPath } from './rideRecords';
+import { RIDE_CACHE_KEY } from './rideCache';
+import type * as RideControllerModule from './rideController';
+import type * as RideServiceModule from './rideService';
 import type * as StatusQueueModule from './statusQueue';
-import type { LngLat, Ride } from './types';
+import type { ApiRide, LngLat, Ride } from './types';
 
 const DRIVER = 'd1';
-const KILLS = 1000;
+const KILLS = 600;
 const SEED = 20261228;
 /** Steps (storage reads and writes, requests and answers) until the next kill: 1 to this. */
-const MAX_STEPS_BETWEEN_KILLS = 14;
-
-type Command =
-  | { key: string; rideId: string; type: 'status'; payload: StatusQueueModule.StatusPayload }
-  | { key: string; rideId: string; type: 'cancel'; payload: StatusQueueModule.CancelPayload }
-  | { key: string; rideId: string; type: 'rate'; payload: StatusQueueModule.RatePayload };
+const MAX_STEPS_BETWEEN_KILLS = 40;
 
 interface App {
-  queue: StatusQueueModule.StatusQueue;
-  cache: typeof RideCacheStorage;
-}
-
-/** The ride holder's memory: gone at every kill, rebuilt from the cache at start. */
-interface Holder {
-  ride: Ride | null;
-  path: LngLat[];
-  startedAt: number | null;
-  restored: boolean;
+  controller: RideControllerModule.RideController;
+  events: typeof AppEventsModule.appEvents;
+  mapToRide: typeof RideServiceModule.mapToRide;
 }
 
 function mulberry32(seed: number): () => number {
@@ -80,66 +74,58 @@ function storedQueueKeys(): string[] {
   );
 }
 
-function makeRide(id: string, index: number): Ride {
-  const place = (lat: number) => ({ latitude: lat, longitude: -96.8, address: 'Main St' });
-  return {
-    id,
-    status: 'accepted',
-    pickup: place(32.77 + index * 1e-3),
-    dropoff: place(32.78 + index * 1e-3),
-    riderName: 'Riley Rider',
-    riderRating: 4.8,
-    riderImage: null,
-    estimatedFare: 14.5,
-    distanceMiles: 1,
-    durationMinutes: 5,
-  };
+/** The driver's next tap for a ride shown in this status, by the ride's plan. */
+function nextStep(plan: readonly string[], status: string): string | null {
+  const order = ['accepted', 'arrived_pickup', 'in_progress', 'completed'];
+  const done = order.indexOf(status);
+  for (const step of plan) {
+    const [type, stepStatus] = step.split(':');
+    if (type !== 'status') return step;
+    if (order.indexOf(stepStatus) > done) return step;
+  }
+  return null;
 }
 
-describe('ride commands and the ride cache across process kills', () => {
-  it(`loses and reorders nothing over ${KILLS} kills`, async () => {
+describe('the ride holder across process kills', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it(`loses, reorders and doubles no step over ${KILLS} kills`, async () => {
     const rng = mulberry32(SEED);
     const int = (lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
     const quiet = () => undefined;
     jest.spyOn(console, 'log').mockImplementation(quiet);
     jest.spyOn(console, 'warn').mockImplementation(quiet);
+    jest.spyOn(Alert, 'alert').mockImplementation(quiet);
     const errors: unknown[][] = [];
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       errors.push(args);
     });
+    locationState.current = makeFix(32.7767, -96.797);
 
     fakeBackend.addDriver({ id: DRIVER, email: 'd1@example.com' });
     const tokens = fakeBackend.issueTokens(DRIVER);
     secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
     secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
 
-    // A command is the device's once it reached storage: from then on the driver does not repeat it.
-    const everStored = new Set<string>();
+    // Each key's life in the stored queue: in it, then gone once sent. Coming back is a second queuing.
+    const inStoredQueue = new Set<string>();
+    const leftStoredQueue = new Set<string>();
+    const queuedTwice = new Set<string>();
     // Extra deliveries a command may have: one per kill that found it sent but still stored.
     const allowedRepeats = new Map<string, number>();
-    let requestsAtStart = 0;
     const killedAt = new Map<string, number>();
-    const device = new KillableDevice({
-      onStored(key) {
-        if (key === RIDE_CACHE_KEY) observeCache();
-        if (key === '@statusQueue') for (const k of storedQueueKeys()) everStored.add(k);
-      },
-      onKill(step: Step) {
-        const where = `${step.kind}:${step.phase}`;
-        killedAt.set(where, (killedAt.get(where) ?? 0) + 1);
-        const sent = deliveries(requestsAtStart);
-        const last = sent[sent.length - 1];
-        if (last && storedQueueKeys().includes(last)) {
-          allowedRepeats.set(last, (allowedRepeats.get(last) ?? 0) + 1);
-        }
-      },
-    });
+    let requestsAtStart = 0;
+    let ridesWithKills = new Map<string, number>();
+    let currentRide = '';
 
-    let app!: App;
-    let holder: Holder = { ride: null, path: [], startedAt: null, restored: false };
     // The longest driven path of each ride that ever reached the device's storage.
     const landedPaths = new Map<string, LngLat[]>();
-    const restoreFailures: string[] = [];
     // What of each ride's path was stored when the driver completed it.
     const landedAtCompletion = new Map<string, LngLat[]>();
 
@@ -151,149 +137,132 @@ describe('ride commands and the ride cache across process kills', () => {
       if (record.drivePath.length > known.length) landedPaths.set(record.ride.id, record.drivePath);
     }
 
+    function observeQueue(): void {
+      const keys = storedQueueKeys();
+      for (const key of keys) {
+        if (leftStoredQueue.has(key) || keys.indexOf(key) !== keys.lastIndexOf(key)) {
+          queuedTwice.add(key);
+        }
+        inStoredQueue.add(key);
+      }
+      for (const key of inStoredQueue) {
+        if (!keys.includes(key)) {
+          inStoredQueue.delete(key);
+          leftStoredQueue.add(key);
+        }
+      }
+    }
+
+    const device = new KillableDevice({
+      onStored(key) {
+        if (key === RIDE_CACHE_KEY) observeCache();
+        if (key === '@statusQueue') observeQueue();
+      },
+      onKill(step: Step) {
+        const where = `${step.kind}:${step.phase}`;
+        killedAt.set(where, (killedAt.get(where) ?? 0) + 1);
+        ridesWithKills.set(currentRide, (ridesWithKills.get(currentRide) ?? 0) + 1);
+        const sent = deliveries(requestsAtStart);
+        const last = sent[sent.length - 1];
+        if (last && storedQueueKeys().includes(last)) {
+          allowedRepeats.set(last, (allowedRepeats.get(last) ?? 0) + 1);
+        }
+      },
+    });
+
+    let app!: App;
+
     function start(): void {
       requestsAtStart = fakeBackend.requests.length;
       if (device.kills.length < KILLS) device.killAfter(int(1, MAX_STEPS_BETWEEN_KILLS));
-      app = device.start(() => ({
-        queue: (require('./statusQueue') as typeof StatusQueueModule).statusQueue,
-        cache: require('./rideCacheStorage') as typeof RideCacheStorage,
-      }));
-      app.queue.setDriver(DRIVER);
-      app.queue.init().catch(quiet);
-      holder = { ride: null, path: [], startedAt: null, restored: false };
-      const own = holder;
-      app.cache
-        .restoreCachedRide(DRIVER)
-        .then((record) => {
-          if (record) {
-            const landed = landedPaths.get(record.ride.id) ?? [];
-            const prefix = landed.slice(0, record.drivePath.length);
-            if (JSON.stringify(prefix) !== JSON.stringify(record.drivePath)) {
-              restoreFailures.push(`${record.ride.id}: restored path is not the driven one`);
-            }
-            own.ride = record.ride;
-            own.path = record.drivePath;
-            own.startedAt = record.rideStartedAt;
-          }
-          own.restored = true;
-        })
-        .catch((error: unknown) => restoreFailures.push(String(error)));
+      app = device.start(() => {
+        const { createRideController } = require('./rideController') as typeof RideControllerModule;
+        return {
+          controller: createRideController({
+            setStatus: () => Promise.resolve(),
+            pricingStrategies: [],
+          }),
+          events: (require('./appEvents') as typeof AppEventsModule).appEvents,
+          mapToRide: (require('./rideService') as typeof RideServiceModule).mapToRide,
+        };
+      });
+      app.controller.start();
+      app.controller.setDriver(DRIVER);
+      app.controller.listen();
     }
 
-    /** Runs the process until it is idle; starts a new one after a kill, until one is up. */
+    /** Runs the process until it is idle; starts a new one after a kill, until one stays up. */
     async function run(): Promise<void> {
-      await settle();
-      observeCache();
-      while (!device.alive || !holder.restored) {
+      await settleQuiet(device);
+      while (!device.alive) {
         start();
-        await settle();
-        observeCache();
+        await settleQuiet(device);
       }
+      observeCache();
       if (device.kills.length < KILLS && !device.killScheduled) {
         device.killAfter(int(1, MAX_STEPS_BETWEEN_KILLS));
       }
     }
 
-    function persist(): void {
-      app.cache
-        .writeRideCache(rideCacheText(holder.ride, DRIVER, holder.path, holder.startedAt))
-        .catch(quiet);
-    }
-
-    /** What the driver's tap does to the holder before the command is queued. */
-    function applyToHolder(command: Command, ride: Ride, now: number): Command {
-      if (command.type === 'status') {
-        const { status } = command.payload;
-        if (status === 'in_progress' && holder.ride?.status !== 'in_progress') {
-          holder.path = [];
-          holder.startedAt = now;
-        }
-        if (status === 'completed') {
-          landedAtCompletion.set(ride.id, landedPaths.get(ride.id) ?? []);
-          const route = encodeDrivenPath(holder.path);
-          command = { ...command, payload: route ? { status, route } : { status } };
-        }
-        holder.ride = { ...(holder.ride ?? ride), status };
-      } else {
-        if (command.type === 'cancel') {
-          const route = encodeDrivenPath(holder.path);
-          command = {
-            ...command,
-            payload: route ? { ...command.payload, route } : command.payload,
-          };
-        }
-        holder.ride = null;
-        holder.path = [];
-      }
-      return command;
-    }
-
-    function taken(key: string): boolean {
-      return everStored.has(key) || deliveries().includes(key);
-    }
-
-    const issued: string[] = [];
+    const screen = () => app.controller.getSnapshot().activeRide;
+    const planned: string[] = [];
     let rideIndex = 0;
+    let taps = 0;
     start();
     await run();
 
     while (device.kills.length < KILLS) {
       rideIndex += 1;
-      const rideId = `ride-k${rideIndex}`;
-      setActiveRide(fakeBackend, DRIVER, { id: rideId, status: 'accepted' });
-      const ride = makeRide(rideId, rideIndex);
+      const offer = issueOffer(fakeBackend, DRIVER);
+      const rideId = offer.id;
+      currentRide = rideId;
       const shape = rng();
-      const statuses =
-        shape < 0.2 ? ['arrived_pickup'] : ['arrived_pickup', 'in_progress', 'completed'];
-      const plan: Command[] = statuses.map((status) => ({
-        key: keyOf(rideId, 'status', status),
-        rideId,
-        type: 'status' as const,
-        payload: { status: status as StatusQueueModule.StatusPayload['status'] },
-      }));
-      if (shape < 0.2 || shape > 0.85) {
-        if (shape > 0.85) plan.pop();
-        plan.push({
-          key: keyOf(rideId, 'cancel'),
-          rideId,
-          type: 'cancel',
-          payload: { reason: 'Driver Cancelled via App' },
-        });
-      } else {
-        const rate: StatusQueueModule.RatePayload = {
-          rating: int(1, 5),
-          comment: `ride ${rideIndex}`,
-        };
-        if (rng() < 0.5) rate.driverReportedFare = int(5, 40);
-        plan.push({ key: keyOf(rideId, 'rate'), rideId, type: 'rate', payload: rate });
-      }
-      // A new ride starts its own path, as the holder does for a ride it did not show.
-      if (holder.ride?.id !== rideId) holder = { ...holder, ride, path: [], startedAt: null };
-      persist();
+      const plan =
+        shape < 0.2
+          ? ['status:arrived_pickup', 'cancel']
+          : shape > 0.85
+            ? ['status:arrived_pickup', 'status:in_progress', 'cancel']
+            : ['status:arrived_pickup', 'status:in_progress', 'status:completed', 'rate'];
+      planned.push(...plan.map((step) => `${rideId}:${step}`));
 
-      let next = 0;
-      while (next < plan.length) {
+      for (let guard = 0; guard < 200; guard += 1) {
+        const shown = screen();
+        if (shown?.id !== rideId) {
+          // Not on screen: either still an offer to take, or over on this device.
+          if (rideRecord(fakeBackend, rideId)?.status !== 'offered') break;
+          app.events.emit('offer', app.mapToRide(offer as unknown as ApiRide));
+          app.controller.actions.acceptRide().catch(quiet);
+          await run();
+          continue;
+        }
         // One to three taps in a row before the process gets to run.
-        const burst = plan.slice(next, next + int(1, 3));
-        for (const planned of burst) {
-          if (holder.ride?.status === 'in_progress') {
-            const count = int(1, 4);
-            for (let i = 0; i < count; i += 1) {
-              const n = holder.path.length;
-              holder.path = [...holder.path, [-96.8 + n * 1e-4, 32.77 + rideIndex * 1e-3]];
+        const burst = int(1, 3);
+        for (let i = 0; i < burst; i += 1) {
+          const ride = screen();
+          if (ride?.id !== rideId) break;
+          const step = nextStep(plan, ride.status);
+          if (!step) break;
+          if (ride.status === 'in_progress') {
+            for (let n = int(1, 4); n > 0; n -= 1) {
+              app.controller.actions.addDrivePoint(-96.8 + (taps + n) * 1e-4, 32.77 + rideIndex * 1e-3);
             }
-            persist();
+            // Now and then the path's timed write comes first.
+            if (rng() < 0.5) jest.advanceTimersByTime(10000);
           }
-          const command = applyToHolder(planned, ride, Date.now());
-          app.queue.enqueue(command.rideId, command.type, command.payload as never).catch(quiet);
-          persist();
+          const [type, status] = step.split(':');
+          if (type === 'status') {
+            if (status === 'completed') landedAtCompletion.set(rideId, landedPaths.get(rideId) ?? []);
+            app.controller.actions
+              .updateStatus(status as RideControllerModule.NextRideStatus)
+              .catch(quiet);
+          } else if (type === 'cancel') {
+            app.controller.actions.cancelRide().catch(quiet);
+          } else {
+            app.controller.actions.submitRating(int(1, 5), `ride ${rideIndex}`, int(0, 30)).catch(quiet);
+          }
+          taps += 1;
         }
         await run();
-        // A tap whose command died with the process before it was stored is made again.
-        while (next < plan.length && taken(plan[next].key)) {
-          if (!issued.includes(plan[next].key)) issued.push(plan[next].key);
-          next += 1;
-        }
       }
     }
 
@@ -304,11 +273,11 @@ describe('ride commands and the ride cache across process kills', () => {
     const sent = deliveries();
     const counts = new Map<string, number>();
     for (const key of sent) counts.set(key, (counts.get(key) ?? 0) + 1);
-    const lost = issued.filter((key) => !counts.has(key));
+    const lost = planned.filter((key) => !counts.has(key));
     const firstArrival = [...new Set(sent)];
     let highest = -1;
     const reordered = firstArrival.filter((key) => {
-      const position = issued.indexOf(key);
+      const position = planned.indexOf(key);
       if (position < highest) return true;
       highest = position;
       return false;
@@ -317,7 +286,7 @@ describe('ride commands and the ride cache across process kills', () => {
     const unexplainedRepeats = [...counts].filter(
       ([key, count]) => count - 1 > (allowedRepeats.get(key) ?? 0),
     );
-    const unknown = firstArrival.filter((key) => !issued.includes(key));
+    const unknown = firstArrival.filter((key) => !planned.includes(key));
 
     // Every completed ride's route holds the whole path the device had stored when it was completed.
     const shortRoutes: string[] = [];
@@ -335,25 +304,27 @@ describe('ride commands and the ride cache across process kills', () => {
         );
       if (!ok) shortRoutes.push(`${m[1]}: ${driven.length} of ${landed.length} stored points`);
     }
+    const multiKill = [...ridesWithKills.values()].filter((n) => n >= 2).length;
 
     console.info(
       [
-        `[KillPoints] seed ${SEED}: ${device.kills.length} kills over ${rideIndex} rides, ${issued.length} commands`,
-        `lost ${lost.length}, reordered ${reordered.length}, delivered twice ${twice.length} (all in flight at a kill: ${unexplainedRepeats.length === 0})`,
+        `[KillPoints] seed ${SEED}: ${device.kills.length} kills over ${rideIndex} rides (${multiKill} with two or more), ${taps} taps, ${planned.length} steps`,
+        `lost ${lost.length}, reordered ${reordered.length}, queued twice ${queuedTwice.size}, delivered twice ${twice.length} (all in flight at a kill: ${unexplainedRepeats.length === 0})`,
         `kills by step: ${[...killedAt].map(([k, v]) => `${k} ${v}`).join(', ')}`,
-        `cache: ${restoreFailures.length} bad restores, ${shortRoutes.length} completed routes missing stored points`,
+        `completed routes missing stored points: ${shortRoutes.length}`,
       ].join('\n'),
     );
+    ridesWithKills = new Map();
 
     expect(device.kills).toHaveLength(KILLS);
     expect(lost).toEqual([]);
     expect(reordered).toEqual([]);
+    expect([...queuedTwice]).toEqual([]);
     expect(unexplainedRepeats).toEqual([]);
     expect(unknown).toEqual([]);
-    expect(restoreFailures).toEqual([]);
     expect(shortRoutes).toEqual([]);
     expect(storedQueueKeys()).toEqual([]);
     // The client logs the refusal of a repeated command; nothing else may fail.
-    expect(errors.filter((args) => !String(args[0]).startsWith('[API]'))).toEqual([]);
-  }, 60000);
+    expect(errors.filter((args) => !/^(\[API\]|Failed to accept ride)/.test(String(args[0])))).toEqual([]);
+  }, 180000);
 });

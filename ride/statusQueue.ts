@@ -8,19 +8,31 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
+import { writesSettled } from './rideCacheStorage';
 import { rideService } from './rideService';
 import type { RideStatus } from './types';
 
 export const STATUS_QUEUE_STORAGE_KEY = '@statusQueue';
-export const MAX_ATTEMPTS = 10;
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30000;
 export const DEFAULT_CANCEL_REASON = 'Driver Cancelled';
+/** A command whose every answer over this long was a server error is given up. */
+export const SERVER_ERROR_GIVE_UP_MS = 60 * 60 * 1000;
+/** A command older than this is given up at its next failure. */
+export const MAX_COMMAND_AGE_MS = 24 * 60 * 60 * 1000;
 
-/** Answers after which sending again cannot succeed: the command is dropped at once. */
-const REFUSED_FOR_GOOD = new Set([400, 403, 404, 409, 410, 422]);
+/**
+ * A 4xx answer means sending again cannot succeed, except a renewal still to
+ * come (401), a time-out (408) and a busy server (429).
+ */
+export function refusedForGood(status: number | undefined): boolean {
+  return (
+    status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status)
+  );
+}
 
 export type StatusCommandType = 'status' | 'cancel' | 'rate';
+const COMMAND_TYPES: readonly string[] = ['status', 'cancel', 'rate'];
 
 export interface StatusPayload {
   status: RideStatus;
@@ -58,11 +70,14 @@ export interface StatusCommand {
   lastAttemptAt?: number;
   /** The driver who queued it; null when queued while no driver was known. */
   driverId?: string | null;
+  /** Since when every answer was a server error (5xx); absent after any other answer. */
+  serverErrorsSince?: number;
 }
 
-/** Wait before the next attempt, after `attempts` failed ones. */
+/** Wait before the next attempt, after `attempts` failed ones; never under the first step. */
 export function retryDelayMs(attempts: number): number {
-  return Math.min(RETRY_BASE_MS * 2 ** (attempts - 1), RETRY_MAX_MS);
+  const wait = RETRY_BASE_MS * 2 ** (attempts - 1);
+  return Number.isFinite(wait) ? Math.min(Math.max(wait, RETRY_BASE_MS), RETRY_MAX_MS) : RETRY_BASE_MS;
 }
 
 /** What sends one command; the ride client by default. */
@@ -103,22 +118,64 @@ function forgetEndedRide(command: StatusCommand): void {
   if (ends && rideService.activeRide?.id === command.rideId) rideService.stopAllPolling();
 }
 
-function isStoredCommand(value: unknown): value is StatusCommand {
-  const c = value as StatusCommand | null;
-  return (
-    typeof c === 'object' &&
-    c !== null &&
-    typeof c.id === 'string' &&
-    typeof c.rideId === 'string' &&
-    typeof c.type === 'string' &&
-    typeof c.payload === 'object' &&
-    c.payload !== null
-  );
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * A stored entry as the queue can send it, or the reason it cannot be. Counts
+ * and times that are not numbers come back as a fresh command's.
+ */
+export function readStoredCommand(
+  value: unknown,
+  loadedAt: number,
+): { command: StatusCommand } | { reason: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { reason: 'not a command' };
+  }
+  const c = value as Record<string, unknown>;
+  if (typeof c.rideId !== 'string' || !c.rideId) return { reason: 'no ride id' };
+  if (typeof c.type !== 'string' || !COMMAND_TYPES.includes(c.type)) {
+    return { reason: `unknown type ${String(c.type)}` };
+  }
+  const type = c.type as StatusCommandType;
+  const payload = typeof c.payload === 'object' && c.payload !== null ? c.payload : {};
+  const attempts =
+    typeof c.attempts === 'number' && Number.isInteger(c.attempts) && c.attempts >= 0
+      ? c.attempts
+      : 0;
+  const createdAt = isTime(c.createdAt) ? c.createdAt : loadedAt;
+  const command: StatusCommand = {
+    id: typeof c.id === 'string' && c.id ? c.id : `${type}_${c.rideId}_${createdAt}`,
+    rideId: c.rideId,
+    type,
+    payload: payload as StatusCommand['payload'],
+    attempts,
+    createdAt,
+  };
+  if (isTime(c.lastAttemptAt)) command.lastAttemptAt = c.lastAttemptAt;
+  if (typeof c.driverId === 'string' || c.driverId === null) command.driverId = c.driverId;
+  if (isTime(c.serverErrorsSince)) command.serverErrorsSince = c.serverErrorsSince;
+  return { command };
+}
+
+/** The step a command takes for its ride: "status:<status>", "cancel" or "rate". */
+export function commandStep(command: Pick<StatusCommand, 'type' | 'payload'>): string {
+  return command.type === 'status'
+    ? `status:${(command.payload as StatusPayload).status}`
+    : command.type;
 }
 
 export interface StatusQueueOptions {
   execute?: CommandExecutor;
   now?: () => number;
+  /**
+   * Waited for before each attempt. The app waits for the ride cache's writes,
+   * so that no command reaches the backend while the screen's record of it is
+   * still to be stored: a restart then never shows a step the backend has
+   * already taken as still to do.
+   */
+  beforeSend?: () => Promise<void>;
 }
 
 export class StatusQueue {
@@ -130,12 +187,15 @@ export class StatusQueue {
   private initPromise: Promise<void> | null = null;
   private driverId: string | null = null;
   private saving: Promise<void> = Promise.resolve();
+  private storing: Promise<void> = Promise.resolve();
   private readonly execute: CommandExecutor;
   private readonly now: () => number;
+  private readonly beforeSend: () => Promise<void>;
 
   constructor(options: StatusQueueOptions = {}) {
     this.execute = options.execute ?? executeWithRideClient;
     this.now = options.now ?? Date.now;
+    this.beforeSend = options.beforeSend ?? (() => Promise.resolve());
   }
 
   /** A copy of the queued commands, oldest first. */
@@ -156,25 +216,40 @@ export class StatusQueue {
     return this.initPromise;
   }
 
-  /** Appends a command and starts sending; waits for `init` first. */
-  async enqueue<T extends StatusCommandType>(
+  /**
+   * Appends a command and starts sending; waits for `init` first. Settles once
+   * the queue with the command has been stored (or its write failed).
+   */
+  enqueue<T extends StatusCommandType>(
     rideId: string,
     type: T,
     payload: PayloadByType[T],
   ): Promise<void> {
-    await this.init();
-    const createdAt = this.now();
-    this.queue.push({
-      id: `${type}_${rideId}_${createdAt}`,
-      rideId,
-      type,
-      payload,
-      attempts: 0,
-      createdAt,
-      driverId: this.driverId,
+    const stored = this.init().then(() => {
+      const createdAt = this.now();
+      this.queue.push({
+        id: `${type}_${rideId}_${createdAt}`,
+        rideId,
+        type,
+        payload,
+        attempts: 0,
+        createdAt,
+        driverId: this.driverId,
+      });
+      return this.save();
     });
-    await this.save();
-    this.kick();
+    this.storing = Promise.all([this.storing, stored.catch(() => undefined)]).then(() => undefined);
+    return stored.then(() => this.kick());
+  }
+
+  /** Settles once every command enqueued so far has been stored (or its write failed). */
+  whenStored(): Promise<void> {
+    return this.storing;
+  }
+
+  /** Whether a command for this ride and step is waiting to be sent. */
+  holds(rideId: string, step: string): boolean {
+    return this.queue.some((c) => c.rideId === rideId && commandStep(c) === step);
   }
 
   pause(): void {
@@ -225,13 +300,22 @@ export class StatusQueue {
   // ---- internals -----------------------------------------------------------
 
   private async load(): Promise<void> {
-    let stored: StatusCommand[] = [];
+    const stored: StatusCommand[] = [];
+    let dropped = false;
     try {
       const text = await AsyncStorage.getItem(STATUS_QUEUE_STORAGE_KEY);
       if (text) {
         const parsed: unknown = JSON.parse(text);
         if (!Array.isArray(parsed)) throw new Error('stored queue is not a list');
-        stored = parsed.filter(isStoredCommand);
+        const loadedAt = this.now();
+        for (const entry of parsed) {
+          const read = readStoredCommand(entry, loadedAt);
+          if ('command' in read) stored.push(read.command);
+          else {
+            dropped = true;
+            console.warn(`[StatusQueue] Dropped a stored command: ${read.reason}`);
+          }
+        }
       }
     } catch (error) {
       console.warn('[StatusQueue] Failed to load queue from storage:', errorText(error));
@@ -239,7 +323,7 @@ export class StatusQueue {
     const queuedMeanwhile = this.queue;
     this.queue = [...stored, ...queuedMeanwhile];
     this.initialized = true;
-    if (this.claimForDriver() || queuedMeanwhile.length > 0) this.persist();
+    if (this.claimForDriver() || queuedMeanwhile.length > 0 || dropped) this.persist();
     if (this.queue.length > 0) this.kick();
   }
 
@@ -298,12 +382,25 @@ export class StatusQueue {
     if (index >= 0) this.queue.splice(index, 1);
   }
 
-  private async processNext(): Promise<void> {
+  private ready(): boolean {
     // A waiting retry keeps its wait; only its own timer goes on.
-    if (this.processing || this.paused || this.retryTimer) return;
-    if (!this.initialized || !this.driverId || this.queue.length === 0) return;
+    if (this.paused || this.retryTimer) return false;
+    return this.initialized && Boolean(this.driverId) && this.queue.length > 0;
+  }
 
+  private async processNext(): Promise<void> {
+    if (this.processing || !this.ready()) return;
     this.processing = true;
+    try {
+      await this.beforeSend();
+    } catch (error) {
+      console.warn('[StatusQueue] Waiting to send failed:', errorText(error));
+    }
+    if (!this.ready()) {
+      this.processing = false;
+      return;
+    }
+
     const command = this.queue[0];
     command.attempts += 1;
     command.lastAttemptAt = this.now();
@@ -333,22 +430,40 @@ export class StatusQueue {
     if (this.queue.length > 0) this.kick();
   }
 
+  /**
+   * Why a failed command is given up, or null to keep it: a lost network, a
+   * time-out or a busy server never gives it up, however long they last.
+   */
+  private giveUpReason(command: StatusCommand, status: number | undefined): string | null {
+    const now = this.now();
+    if (status !== undefined) {
+      if (status >= 500) command.serverErrorsSince ??= now;
+      else delete command.serverErrorsSince;
+    }
+    if (command.serverErrorsSince !== undefined && now - command.serverErrorsSince >= SERVER_ERROR_GIVE_UP_MS) {
+      return 'only server errors for an hour';
+    }
+    if (now - command.createdAt > MAX_COMMAND_AGE_MS) return 'older than a day';
+    return null;
+  }
+
   private async afterFailure(command: StatusCommand, failure: unknown): Promise<void> {
     const status = failure instanceof ApiError ? failure.status : undefined;
-    if (status !== undefined && REFUSED_FOR_GOOD.has(status)) {
+    const reason = refusedForGood(status) ? null : this.giveUpReason(command, status);
+    if (refusedForGood(status)) {
       console.warn(
         `[StatusQueue] ✗ REFUSED (${status}): ${command.type} for ride ${command.rideId} dropped: ${errorText(failure)}`,
       );
       this.giveUp(command);
-    } else if (command.attempts >= MAX_ATTEMPTS) {
+    } else if (reason) {
       console.error(
-        `[StatusQueue] ✗ ABANDONED after ${MAX_ATTEMPTS} attempts: ${command.type} for ride ${command.rideId}`,
+        `[StatusQueue] ✗ ABANDONED after ${command.attempts} attempts (${reason}): ${command.type} for ride ${command.rideId}`,
       );
       this.giveUp(command);
     } else {
       const wait = retryDelayMs(command.attempts);
       console.warn(
-        `[StatusQueue] Attempt ${command.attempts}/${MAX_ATTEMPTS} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
+        `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
       );
       this.clearRetryTimer();
       this.retryTimer = setTimeout(() => {
@@ -365,4 +480,4 @@ export class StatusQueue {
   }
 }
 
-export const statusQueue = new StatusQueue();
+export const statusQueue = new StatusQueue({ beforeSend: writesSettled });

@@ -37,8 +37,8 @@ let storageOfNextStart: AsyncStorageApi = asyncStorageMock;
 let sharedModulesInstalled = false;
 
 /**
- * Platform libraries (and the fixed app configuration, which holds no state)
- * are shared by every start: the platform outlives the app's process, and
+ * Platform libraries (and the fixed app configuration, which holds no state;
+ * the router, which the ride holder loads but never uses here) are shared by every start: the platform outlives the app's process, and
  * loading them once keeps a thousand restarts quick.
  */
 function installSharedModules(): void {
@@ -47,7 +47,11 @@ function installSharedModules(): void {
   const config = require('@/core/config');
   const location = require('expo-location');
   const secureStore = require('expo-secure-store');
+  const reactNative = require('react-native');
+  const expoRouter = require('expo-router');
   jest.doMock('@/core/config', () => config);
+  jest.doMock('react-native', () => reactNative);
+  jest.doMock('expo-router', () => expoRouter);
   jest.doMock('expo-location', () => location);
   jest.doMock('expo-secure-store', () => secureStore);
   jest.doMock('@react-native-async-storage/async-storage', () => ({
@@ -77,6 +81,11 @@ export class KillableDevice {
 
   get alive(): boolean {
     return this.running;
+  }
+
+  /** Storage and network steps reached so far, by every process. */
+  get stepCount(): number {
+    return this.steps;
   }
 
   /** Kills the process when `count` more steps have been reached. */
@@ -168,4 +177,15 @@ export class KillableDevice {
 /** Lets every chain of the running process go as far as it can (the fake backend answers at once). */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Settles until no storage or network step has been reached for a few rounds. */
+export async function settleQuiet(device: KillableDevice, quietRounds = 4): Promise<void> {
+  let quiet = 0;
+  let last = device.stepCount;
+  for (let i = 0; i < 500 && quiet < quietRounds; i += 1) {
+    await settle(1);
+    quiet = device.stepCount === last ? quiet + 1 : 0;
+    last = device.stepCount;
+  }
 }
