@@ -135,7 +135,10 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
         ? { rating, comment, driverReportedFare }
         : { rating, comment };
     if (!statusQueue.holds(ride.id, 'rate')) {
-      detached('[RideContext] Failed to queue rating:', statusQueue.enqueue(ride.id, 'rate', payload));
+      detached(
+        '[RideContext] Failed to queue rating:',
+        statusQueue.enqueue(ride.id, 'rate', payload),
+      );
     }
     track.updateActiveRide(null);
   }

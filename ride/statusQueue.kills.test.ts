@@ -244,21 +244,27 @@ describe('the ride holder across process kills', () => {
           if (!step) break;
           if (ride.status === 'in_progress') {
             for (let n = int(1, 4); n > 0; n -= 1) {
-              app.controller.actions.addDrivePoint(-96.8 + (taps + n) * 1e-4, 32.77 + rideIndex * 1e-3);
+              app.controller.actions.addDrivePoint(
+                -96.8 + (taps + n) * 1e-4,
+                32.77 + rideIndex * 1e-3,
+              );
             }
             // Now and then the path's timed write comes first.
             if (rng() < 0.5) jest.advanceTimersByTime(10000);
           }
           const [type, status] = step.split(':');
           if (type === 'status') {
-            if (status === 'completed') landedAtCompletion.set(rideId, landedPaths.get(rideId) ?? []);
+            if (status === 'completed')
+              landedAtCompletion.set(rideId, landedPaths.get(rideId) ?? []);
             app.controller.actions
               .updateStatus(status as RideControllerModule.NextRideStatus)
               .catch(quiet);
           } else if (type === 'cancel') {
             app.controller.actions.cancelRide().catch(quiet);
           } else {
-            app.controller.actions.submitRating(int(1, 5), `ride ${rideIndex}`, int(0, 30)).catch(quiet);
+            app.controller.actions
+              .submitRating(int(1, 5), `ride ${rideIndex}`, int(0, 30))
+              .catch(quiet);
           }
           taps += 1;
         }
@@ -325,6 +331,8 @@ describe('the ride holder across process kills', () => {
     expect(shortRoutes).toEqual([]);
     expect(storedQueueKeys()).toEqual([]);
     // The client logs the refusal of a repeated command; nothing else may fail.
-    expect(errors.filter((args) => !/^(\[API\]|Failed to accept ride)/.test(String(args[0])))).toEqual([]);
+    expect(
+      errors.filter((args) => !/^(\[API\]|Failed to accept ride)/.test(String(args[0]))),
+    ).toEqual([]);
   }, 180000);
 });

@@ -125,29 +125,33 @@ describe('retries', () => {
     expect(retryDelayMs(attempts)).toBe(Math.min(1000 * 2 ** (attempts - 1), 30000));
   });
 
-  it('keeps later commands behind a failing one, and drops it after the tenth failure', async () => {
-    fakeBackend.failNext(10, 503, { match: '/status' });
-    const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-    void queue.enqueue(rideId, 'rate', { rating: 3 });
-    await advance(0);
+  const ANSWERS: [string, (count: number) => void][] = [
+    ['no answer', (n) => fakeBackend.dropNext(n, { match: '/status' })],
+    ['408', (n) => fakeBackend.failNext(n, 408, { match: '/status' })],
+    ['429', (n) => fakeBackend.failNext(n, 429, { match: '/status' })],
+    ['500', (n) => fakeBackend.failNext(n, 500, { match: '/status' })],
+    ['502', (n) => fakeBackend.failNext(n, 502, { match: '/status' })],
+    ['503', (n) => fakeBackend.failNext(n, 503, { match: '/status' })],
+    ['504', (n) => fakeBackend.failNext(n, 504, { match: '/status' })],
+  ];
 
-    // 1+2+4+8+16+30+30+30+30 s of waits before the tenth attempt.
-    await advance(150999);
-    expect(attemptsAt(`/rides/${rideId}/status`)).toBe(9);
-    expect(attemptsAt(`/rides/${rideId}/rate`)).toBe(0);
-    expect(stored().map((c) => c.attempts)).toEqual([9, 0]);
+  it.each(ANSWERS)(
+    'keeps a command answered %s at the front through 20 failures, then sends it and the next',
+    async (_label, fail) => {
+      fail(20);
+      const queue = await readyQueue();
+      void queue.enqueue(rideId, 'status', { status: 'completed' });
+      void queue.enqueue(rideId, 'rate', { rating: 3 });
+      // 1+2+4+8+16 s, then 30 s waits: 20 failures take under 10 minutes.
+      await advance(10 * 60000);
 
-    await advance(1);
-    expect(attemptsAt(`/rides/${rideId}/status`)).toBe(10);
-    expect(logs).toContain(
-      `[StatusQueue] ✗ ABANDONED after 10 attempts: status for ride ${rideId}`,
-    );
-    expect(sent()).toEqual([`rate:${rideId}:3`]);
-    expect(stored()).toEqual([]);
-  });
+      expect(attemptsAt(`/rides/${rideId}/status`)).toBe(21);
+      expect(sent()).toEqual([`status:${rideId}:completed`, `rate:${rideId}:3`]);
+      expect(logs.filter((l) => l.includes('ABANDONED') || l.includes('REFUSED'))).toEqual([]);
+    },
+  );
 
-  it.each([400, 403, 404, 409, 410, 422])(
+  it.each([400, 402, 403, 404, 405, 409, 410, 413, 415, 422, 451, 499])(
     'drops a command refused with %i at once and sends the next',
     async (status) => {
       fakeBackend.failNext(1, status, { match: '/status' });
@@ -159,17 +163,131 @@ describe('retries', () => {
       expect(attemptsAt(`/rides/${rideId}/status`)).toBe(1);
       expect(sent()).toEqual([`rate:${rideId}:5`]);
       expect(stored()).toEqual([]);
+      expect(
+        logs.some((l) =>
+          l.startsWith(`[StatusQueue] ✗ REFUSED (${status}): status for ride ${rideId} dropped:`),
+        ),
+      ).toBe(true);
     },
   );
 
-  it.each([408, 429, 500])('retries a command answered %i', async (status) => {
-    fakeBackend.failNext(1, status, { match: '/status' });
+  const MINUTE = 60000;
+
+  it.each<[string, boolean, [number | 'none', number][]]>([
+    // The answers in order, each with the minutes it lasts.
+    ['an hour and more of 503', true, [[503, 61]]],
+    [
+      'an hour and more of 500 and 502',
+      true,
+      [
+        [500, 30],
+        [502, 31],
+      ],
+    ],
+    ['two hours without any answer', false, [['none', 120]]],
+    [
+      'no answer for 30 minutes, then 503 for 50',
+      false,
+      [
+        ['none', 30],
+        [503, 50],
+      ],
+    ],
+    [
+      '503 for 40 minutes, a 429, then 503 for 40',
+      false,
+      [
+        [503, 40],
+        [429, 1],
+        [503, 40],
+      ],
+    ],
+  ])('after %s the command is given up: %s', async (_label, givenUp, phases) => {
+    let answer: number | 'none' | null = null;
+    for (const status of [429, 500, 502, 503]) {
+      fakeBackend.failNext(100000, status, { match: '/status', when: () => answer === status });
+    }
+    fakeBackend.dropNext(100000, { match: '/status', when: () => answer === 'none' });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-    await advance(1000);
-    expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
+    void queue.enqueue(rideId, 'status', { status: 'completed' });
+    void queue.enqueue(rideId, 'rate', { rating: 4 });
+    for (const [status, minutes] of phases) {
+      answer = status;
+      await advance(minutes * MINUTE);
+    }
+    answer = null;
+    await advance(MINUTE);
+
+    expect(sent()).toEqual(
+      givenUp ? [`rate:${rideId}:4`] : [`status:${rideId}:completed`, `rate:${rideId}:4`],
+    );
+    const abandoned = logs.filter((l) => l.includes('ABANDONED'));
+    expect(abandoned).toEqual(
+      givenUp
+        ? [
+            expect.stringMatching(
+              /^\[StatusQueue\] ✗ ABANDONED after \d+ attempts \(only server errors for an hour\): status for ride /,
+            ),
+          ]
+        : [],
+    );
   });
 
+  it('gives up a command older than a day at its next failure, with its age as the reason', async () => {
+    const queue = await readyQueue();
+    queue.pause();
+    void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' });
+    await advance(24 * 60 * MINUTE + 1);
+    fakeBackend.failNext(1, 503, { match: '/cancel' });
+    queue.resume();
+    await advance(0);
+
+    expect(logs).toContain(
+      `[StatusQueue] ✗ ABANDONED after 1 attempts (older than a day): cancel for ride ${rideId}`,
+    );
+    expect(stored()).toEqual([]);
+  });
+
+  describe('a 5-minute outage', () => {
+    /** The times between attempts at the status path. */
+    function gaps(): number[] {
+      const times = fakeBackend.callsTo('POST', `/rides/${rideId}/status`).map((r) => r.at!);
+      return times.slice(1).map((t, i) => t - times[i]);
+    }
+
+    function outage(answer: 'none' | 503, down: () => boolean): void {
+      if (answer === 'none') fakeBackend.dropNext(100000, { match: '/rides/', when: down });
+      else fakeBackend.failNext(100000, 503, { match: '/rides/', when: down });
+    }
+
+    it.each<[string, 'none' | 503, boolean]>([
+      ['without an answer, without the network monitor', 'none', false],
+      ['answered 503, without the network monitor', 503, false],
+      ['without an answer, with the network monitor', 'none', true],
+      ['answered 503, with the network monitor', 503, true],
+    ])('%s, loses nothing and keeps the order', async (_label, answer, withMonitor) => {
+      let down = true;
+      outage(answer, () => down);
+      const queue = await readyQueue();
+      const monitor = new NetworkMonitor(queue);
+      if (withMonitor) monitor.start();
+      void queue.enqueue(rideId, 'status', { status: 'completed' });
+      void queue.enqueue(rideId, 'rate', { rating: 5 });
+      // The online service's polls report every 5 s: no answer is a failure, a 503 poll a success.
+      for (let t = 0; t < 5 * MINUTE; t += 5000) {
+        if (withMonitor && answer === 'none') monitor.reportFailure();
+        else if (withMonitor) monitor.reportSuccess();
+        await advance(5000);
+      }
+      down = false;
+      if (withMonitor) monitor.reportSuccess();
+      await advance(30000);
+
+      expect(sent()).toEqual([`status:${rideId}:completed`, `rate:${rideId}:5`]);
+      expect(Math.min(...gaps())).toBeGreaterThanOrEqual(1000);
+      monitor.stop();
+    });
+  });
   it.each([
     ['a dropped "completed"', 'status', { status: 'completed' }, true],
     ['a dropped "cancel"', 'cancel', { reason: 'Rider no-show' }, true],
@@ -194,7 +312,7 @@ describe('restart and init', () => {
       type: 'status',
       payload: { status: 'arrived_pickup' },
       attempts: 0,
-      createdAt: 1,
+      createdAt: Date.now() - 60000,
       driverId: 'd1',
       ...fields,
     };
@@ -216,6 +334,65 @@ describe('restart and init', () => {
     await advance(1);
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['missing attempts', { attempts: undefined }],
+    ['attempts as text', { attempts: '2' }],
+    ['attempts null (NaN once stored)', { attempts: null }],
+    ['a large negative count', { attempts: -1e9 }],
+    ['a fractional count', { attempts: 2.5 }],
+    ['missing createdAt', { createdAt: undefined }],
+    ['createdAt as text', { createdAt: 'yesterday' }],
+    ['createdAt null', { createdAt: null }],
+  ])(
+    'reads a stored command with %s as a fresh one: retried, never dropped, waits of 1 s and more',
+    async (_label, fields) => {
+      asyncStorageState.data.set(
+        STATUS_QUEUE_STORAGE_KEY,
+        JSON.stringify([
+          { ...storedCommand({ payload: { status: 'completed' } }), ...fields },
+          storedCommand({ id: `rate_${rideId}_2`, type: 'rate', payload: { rating: 5 } }),
+        ]),
+      );
+      fakeBackend.failNext(3, 503, { match: '/status' });
+      await readyQueue();
+      await advance(0);
+      expect(stored()[0]).toMatchObject({ attempts: 1, createdAt: expect.any(Number) });
+      // Waits of 1 and 2 s, then the fourth attempt goes through.
+      await advance(2999);
+      expect(attemptsAt(`/rides/${rideId}/status`)).toBe(2);
+      await advance(1);
+      expect(attemptsAt(`/rides/${rideId}/status`)).toBe(3);
+      await advance(4000);
+      expect(sent()).toEqual([`status:${rideId}:completed`, `rate:${rideId}:5`]);
+      const times = fakeBackend.callsTo('POST', `/rides/${rideId}/status`).map((r) => r.at!);
+      expect(times.slice(1).every((t, i) => t - times[i] >= 1000)).toBe(true);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without a ride id', { rideId: undefined }, 'no ride id'],
+    ['with an empty ride id', { rideId: '' }, 'no ride id'],
+    ['of an unknown type', { type: 'tip' }, 'unknown type tip'],
+    ['that is not a record', { __replace: 'status' }, 'not a command'],
+  ])(
+    'drops a stored command %s with a log line, and sends the next',
+    async (_label, fields, reason) => {
+      const bad = '__replace' in fields ? fields.__replace : { ...storedCommand({}), ...fields };
+      asyncStorageState.data.set(
+        STATUS_QUEUE_STORAGE_KEY,
+        JSON.stringify([
+          bad,
+          storedCommand({ id: `rate_${rideId}_2`, type: 'rate', payload: { rating: 2 } }),
+        ]),
+      );
+      await readyQueue();
+      await advance(0);
+      expect(logs).toContain(`[StatusQueue] Dropped a stored command: ${reason}`);
+      expect(sent()).toEqual([`rate:${rideId}:2`]);
+      expect(stored()).toEqual([]);
+    },
+  );
 
   it('keeps a command enqueued while init reads the stored queue, behind the stored ones', async () => {
     asyncStorageState.data.set(STATUS_QUEUE_STORAGE_KEY, JSON.stringify([storedCommand({})]));

@@ -26,9 +26,7 @@ export const MAX_COMMAND_AGE_MS = 24 * 60 * 60 * 1000;
  * come (401), a time-out (408) and a busy server (429).
  */
 export function refusedForGood(status: number | undefined): boolean {
-  return (
-    status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status)
-  );
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 export type StatusCommandType = 'status' | 'cancel' | 'rate';
@@ -77,7 +75,9 @@ export interface StatusCommand {
 /** Wait before the next attempt, after `attempts` failed ones; never under the first step. */
 export function retryDelayMs(attempts: number): number {
   const wait = RETRY_BASE_MS * 2 ** (attempts - 1);
-  return Number.isFinite(wait) ? Math.min(Math.max(wait, RETRY_BASE_MS), RETRY_MAX_MS) : RETRY_BASE_MS;
+  return Number.isFinite(wait)
+    ? Math.min(Math.max(wait, RETRY_BASE_MS), RETRY_MAX_MS)
+    : RETRY_BASE_MS;
 }
 
 /** What sends one command; the ride client by default. */
@@ -440,7 +440,10 @@ export class StatusQueue {
       if (status >= 500) command.serverErrorsSince ??= now;
       else delete command.serverErrorsSince;
     }
-    if (command.serverErrorsSince !== undefined && now - command.serverErrorsSince >= SERVER_ERROR_GIVE_UP_MS) {
+    if (
+      command.serverErrorsSince !== undefined &&
+      now - command.serverErrorsSince >= SERVER_ERROR_GIVE_UP_MS
+    ) {
       return 'only server errors for an hour';
     }
     if (now - command.createdAt > MAX_COMMAND_AGE_MS) return 'older than a day';

@@ -17,6 +17,8 @@ export interface FakeRequest {
   body: unknown;
   /** Raw body when it was not JSON (a multipart form, for instance). */
   rawBody?: unknown;
+  /** The clock (`Date.now`) when the request reached the backend. */
+  at?: number;
 }
 
 export interface RouteContext extends FakeRequest {
@@ -181,12 +183,16 @@ export class FakeBackend {
   }
 
   /** Let the next `count` matching calls get no answer at all. */
-  dropNext(count: number, options: { match?: string; method?: string } = {}): void {
+  dropNext(
+    count: number,
+    options: { match?: string; method?: string; when?: (request: FakeRequest) => boolean } = {},
+  ): void {
     this.faults.push({
       outcome: NO_ANSWER,
       remaining: count,
       match: options.match,
       method: options.method,
+      when: options.when,
     });
   }
 
@@ -257,7 +263,7 @@ export class FakeBackend {
   // ---- dispatch ----------------------------------------------------------
 
   async handle(request: FakeRequest): Promise<FakeOutcome> {
-    const req = { ...request, method: request.method.toUpperCase() };
+    const req = { ...request, method: request.method.toUpperCase(), at: Date.now() };
     this.requests.push(req);
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
 
