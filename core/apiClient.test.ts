@@ -1,11 +1,14 @@
 import {
   apiClient,
   ApiError,
+  clientWithToken,
+  endRequestSession,
   onSessionExpired,
   REFRESH_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
   RETRY_BASE_DELAY_MS,
 } from '@/core/apiClient';
+import { MAX_LOGGED_BODY_CHARS } from '@/core/logMask';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend, type RouteContext } from '@/test/backend';
 import { stallNextRefreshes } from '@/test/backend/routes/auth';
@@ -319,12 +322,13 @@ describe('token renewal', () => {
       undefined,
       `timeout of ${REFRESH_TIMEOUT_MS}ms exceeded`,
     ],
-    [
-      'got a 503',
-      () => fakeBackend.failNext(1, 503, { match: '/auth/refresh' }),
-      503,
-      'Request failed with status code 503',
-    ],
+    ...[408, 429, 503].map((code): [string, () => void, number | undefined, string] => [
+      `got a ${code}`,
+      () => fakeBackend.failNext(1, code, { match: '/auth/refresh' }),
+      // An unanswerable renewal is a network failure to the caller, not a refusal.
+      undefined,
+      `Request failed with status code ${code}`,
+    ]),
   ])(
     'a renewal that %s fails the call and keeps the tokens',
     async (_name, arrange, status, message) => {
@@ -429,5 +433,136 @@ describe('failures', () => {
     await failure(apiClient.get('/test/echo'));
     expect(errorLines()[0]).toBe('[API] Error: GET /test/echo -> Unknown Status | Network Error');
     expect(errorLines()[1]).toContain('"hasResponse":false');
+  });
+});
+
+describe('sessions', () => {
+  const authorizations = (path: string) =>
+    fakeBackend.requests.filter((r) => r.path === path).map((r) => r.headers.authorization);
+
+  it('a request repeated after the tokens were removed goes without the old bearer token', async () => {
+    fakeBackend.route('GET', '/test/open', echo, { auth: false });
+    fakeBackend.failNext(1, 500, { match: '/test/open' });
+    const call = apiClient.get('/test/open');
+    await flushPromises();
+    secureStoreState.data.delete(AUTH_TOKEN_KEY);
+    const outcome = await settle(call);
+    expect(outcome).toMatchObject({ ok: true, value: { data: { authorization: null } } });
+    expect(authorizations('/test/open')).toEqual([`Bearer ${tokens.accessToken}`, undefined]);
+  });
+
+  it.each<[string, () => void]>([
+    ['a repetition after a server error', () => fakeBackend.failNext(1, 500, { match: '/test/echo' })],
+    ['a repetition after no answer', () => fakeBackend.dropNext(1, { match: '/test/echo' })],
+    ['the repeat after a renewal', () => fakeBackend.expireAccessTokens()],
+  ])(
+    "a request of an ended session is never sent with the next session's token: %s",
+    async (_name, arrange) => {
+      arrange();
+      stallNextRefreshes(fakeBackend);
+      const call = apiClient.get('/test/echo');
+      await flushPromises();
+      // Sign-out on the device, then the next driver signs in.
+      endRequestSession();
+      fakeBackend.addDriver({ id: 'd2', email: 'd2@example.com' });
+      const next = fakeBackend.issueTokens('d2');
+      secureStoreState.data.set(AUTH_TOKEN_KEY, next.accessToken);
+      secureStoreState.data.set(REFRESH_TOKEN_KEY, next.refreshToken);
+
+      const error = await failure(call);
+      expect(error.status).toBeUndefined();
+      expect(authorizations('/test/echo')).not.toContain(`Bearer ${next.accessToken}`);
+      // The stored session is the next driver's and stays so.
+      expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBe(next.accessToken);
+      expect(secureStoreState.data.get(REFRESH_TOKEN_KEY)).toBe(next.refreshToken);
+    },
+  );
+
+  it('a renewal answered after the session ended stores nothing', async () => {
+    fakeBackend.expireAccessTokens();
+    fakeBackend.setDelay(500);
+    const call = apiClient.get('/test/echo');
+    await advance(600);
+    expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+    endRequestSession();
+    secureStoreState.data.clear();
+    await failure(call);
+    expect(secureStoreState.data.size).toBe(0);
+    expect(fakeBackend.callsTo('GET', '/test/echo')).toHaveLength(1);
+  });
+
+  it('a client with a captured token sends it, repeats as usual and never renews', async () => {
+    const expired = jest.fn();
+    const unsubscribe = onSessionExpired(expired);
+    const captured = tokens.accessToken;
+    secureStoreState.data.clear();
+    fakeBackend.failNext(1, 500, { match: '/test/echo' });
+    const first = await settle(clientWithToken(captured).put('/test/echo', {}));
+    expect(first).toMatchObject({ ok: true, value: { data: { driverId: 'd1' } } });
+    expect(authorizations('/test/echo')).toEqual([`Bearer ${captured}`, `Bearer ${captured}`]);
+
+    fakeBackend.expireAccessTokens();
+    const error = await failure(clientWithToken(captured).post('/test/echo', {}));
+    unsubscribe();
+    expect(error.status).toBe(401);
+    expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(0);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe('what failures print', () => {
+  const printed = () => logs.map((l) => l.text).join('\n');
+
+  it.each<[string, unknown, Record<string, unknown>, string[]]>([
+    [
+      'secret fields of the answer at any depth',
+      {
+        message: 'Rejected',
+        details: [{ field: { phoneNumber: '+15557654321', newPassword: 'n3w-Secret!' } }],
+        session: { accessToken: 'leaked-token-123', email: 'a@b.example', code: '884211' },
+      },
+      {},
+      ['+15557654321', 'n3w-Secret!', 'leaked-token-123', 'a@b.example', '884211'],
+    ],
+    [
+      "the request's own values quoted by the server",
+      { message: '+15557654321 is already registered; hunter22 is too weak' },
+      { phone: '+15557654321', password: 'hunter22', fullName: 'Ann' },
+      ['+15557654321', 'hunter22'],
+    ],
+    [
+      "a phone quoted by its digits",
+      { message: 'Number 15557654321 is taken', errors: ['15557654321'] },
+      { profile: { phone: '+1 (555) 765-4321' } },
+      ['15557654321'],
+    ],
+  ])('masks %s', async (_name, body, request, secrets) => {
+    fakeBackend.failNext(1, 422, { match: '/test/echo', body });
+    const error = await failure(apiClient.post('/test/echo', request));
+    // The caller still gets the server's own words, to show the driver.
+    expect(error.message).toBe((body as { message: string }).message);
+    expect(errorLines()[0]).toMatch(/^\[API\] Error: POST \/test\/echo -> 422 \| /);
+    expect(errorLines()[2]).toMatch(/^\[API\] Data: /);
+    for (const secret of secrets) expect(printed()).not.toContain(secret);
+  });
+
+  it("masks the request's bearer token and keeps the other words", async () => {
+    fakeBackend.failNext(1, 400, {
+      match: '/test/echo',
+      body: { message: `Token ${tokens.accessToken} is malformed` },
+    });
+    await failure(apiClient.get('/test/echo'));
+    expect(errorLines()[0]).toMatch(/^\[API\] Error: GET \/test\/echo -> 400 \| Token .+ is malformed$/);
+  });
+
+  it('cuts a long body', async () => {
+    fakeBackend.failNext(1, 400, {
+      match: '/test/echo',
+      body: { message: 'Bad', trace: 'x'.repeat(5000) },
+    });
+    await failure(apiClient.get('/test/echo'));
+    const data = errorLines()[2];
+    expect(data.startsWith('[API] Data: {"message":"Bad","trace":"xxx')).toBe(true);
+    expect(data.length).toBeLessThan(MAX_LOGGED_BODY_CHARS + 100);
   });
 });

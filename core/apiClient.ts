@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, {
   AxiosError,
+  type AxiosRequestConfig,
   create,
   isAxiosError,
   isCancel,
@@ -11,6 +12,7 @@ import axios, {
 import * as SecureStore from 'expo-secure-store';
 
 import { CONFIG } from '@/core/config';
+import { loggableBody, maskQuoted, secretValuesOf } from '@/core/logMask';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 
 /** Time-out of one attempt of a request. */
@@ -38,11 +40,24 @@ const QUIET_404_PATHS = ['/driver/rides/offer/pending', '/driver/preference'];
 
 export class ApiError extends Error {
   readonly status?: number;
+  /** The message as log lines may print it: the request's secrets and personal values hidden. */
+  readonly logMessage: string;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, logMessage: string = message) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.logMessage = logMessage;
+  }
+}
+
+export const SESSION_ENDED_MESSAGE = 'The session has ended';
+
+/** A request of a session that ended on the device: it is not sent (again). */
+export class SessionEndedError extends ApiError {
+  constructor() {
+    super(SESSION_ENDED_MESSAGE);
+    this.name = 'SessionEndedError';
   }
 }
 
@@ -51,12 +66,18 @@ export interface ApiResponse<T> {
   status: number;
 }
 
-interface ClientRequestConfig extends InternalAxiosRequestConfig {
+interface OwnMarks {
   /** Set once the 401 path has taken this request. */
   _retry?: boolean;
   /** Repetitions made so far after network or server errors. */
   _retryCount?: number;
+  /** The request session it was made in; it is never sent once that session has ended. */
+  _session?: number;
+  /** Sent with this token (or none) instead of the stored one, and never renewed. */
+  _boundToken?: string | null;
 }
+
+type ClientRequestConfig = InternalAxiosRequestConfig & OwnMarks;
 
 const baseURL = CONFIG.API_BASE_URL;
 
@@ -86,6 +107,46 @@ function notifySessionExpired(): void {
       console.error('[API] Session-expired listener failed:', (error as Error)?.message);
     }
   }
+}
+
+// ---- request sessions -----------------------------------------------------------
+
+/**
+ * Bumped each time a session ends on the device: a request made before is
+ * never sent again (after a wait, a server error or a renewal), so nothing of
+ * one driver goes out with the next driver's token.
+ */
+let requestSessionId = 0;
+
+export interface RequestSession {
+  /** False once the session this handle was taken in has ended. */
+  isCurrent(): boolean;
+}
+
+/** The session the requests made now belong to. */
+export function requestSession(): RequestSession {
+  const id = requestSessionId;
+  return { isCurrent: () => id === requestSessionId };
+}
+
+/** Ends the session of every request made so far; a renewal it was waiting for no longer counts. */
+export function endRequestSession(): void {
+  requestSessionId += 1;
+  const flight = renewal;
+  renewal = null;
+  if (flight) {
+    const waiters = flight.waiters;
+    flight.waiters = [];
+    for (const waiter of waiters) waiter.reject(new SessionEndedError());
+  }
+}
+
+function isBound(config: OwnMarks): boolean {
+  return config._boundToken !== undefined;
+}
+
+function sessionEnded(config: OwnMarks): boolean {
+  return config._session !== undefined && config._session !== requestSessionId;
 }
 
 // ---- helpers ---------------------------------------------------------------
@@ -158,15 +219,26 @@ client.interceptors.request.use(
   async (config) => {
     try {
       console.log(`[API] Request: ${methodOf(config)} ${pathOf(config)}`);
+      const marks = config as ClientRequestConfig;
       let token: string | null = null;
-      try {
-        token = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
-      } catch {
-        console.warn('[API] Error reading auth token');
+      if (isBound(marks)) {
+        token = marks._boundToken ?? null;
+      } else {
+        if (sessionEnded(marks)) throw new SessionEndedError();
+        try {
+          token = await SecureStore.getItemAsync(AUTH_TOKEN_KEY);
+        } catch {
+          console.warn('[API] Error reading auth token');
+        }
+        // The read may have met the next driver's token.
+        if (sessionEnded(marks)) throw new SessionEndedError();
       }
+      // A repeated request must not keep the token of an earlier attempt.
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
       return config;
     } catch (error) {
+      if (error instanceof SessionEndedError) throw error;
       console.error('[API] Request Error:', (error as Error)?.message);
       throw new ApiError((error as Error)?.message || 'Something went wrong');
     }
@@ -188,8 +260,13 @@ interface Waiter {
   reject: (error: ApiError) => void;
 }
 
-let refreshing = false;
-let waitingList: Waiter[] = [];
+/** The renewal running (single flight) and the requests waiting for it. */
+interface Renewal {
+  session: number;
+  waiters: Waiter[];
+}
+
+let renewal: Renewal | null = null;
 
 class RenewalFailure extends ApiError {
   /** The backend refused the refresh token, or none is stored: the stored session is void. */
@@ -207,12 +284,22 @@ interface RenewalAnswer {
   user?: unknown;
 }
 
-/** Renews the tokens; fails with an ApiError and says whether the stored session is void. */
-async function renewTokens(): Promise<string> {
+/** A renewal answer that means the refresh token was refused; 408 and 429 are a busy server. */
+function isRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/**
+ * Renews the tokens for the request session `session`; fails with an ApiError
+ * and says whether the stored session is void. An answer that comes after
+ * that session ended is not stored: the stored tokens may be the next driver's.
+ */
+async function renewTokens(session: number): Promise<string> {
   const [refreshToken, accessToken] = await Promise.all([
     SecureStore.getItemAsync(REFRESH_TOKEN_KEY),
     SecureStore.getItemAsync(AUTH_TOKEN_KEY),
   ]);
+  if (session !== requestSessionId) throw new SessionEndedError();
   console.log('[API] 401 Detected. Attempting Refresh.', {
     hasRefreshToken: Boolean(refreshToken),
     hasAccessToken: Boolean(accessToken),
@@ -229,9 +316,13 @@ async function renewTokens(): Promise<string> {
     );
   } catch (error) {
     const status = isAxiosError(error) ? error.response?.status : undefined;
-    const refused = status !== undefined && status >= 400 && status < 500;
-    throw new RenewalFailure((error as Error)?.message || 'Token refresh failed', status, refused);
+    const message = (error as Error)?.message || 'Token refresh failed';
+    if (session !== requestSessionId) throw new SessionEndedError();
+    // Not refused, only not answered: the waiting calls fail as without an answer.
+    if (!isRefusal(status)) throw new RenewalFailure(message, undefined, false);
+    throw new RenewalFailure(message, status, true);
   }
+  if (session !== requestSessionId) throw new SessionEndedError();
 
   const data = answer.data ?? {};
   if (typeof data.accessToken !== 'string' || data.accessToken.length === 0)
@@ -249,28 +340,37 @@ function resend(config: ClientRequestConfig, token: string): Promise<AxiosRespon
   return client.request(config);
 }
 
+/** Takes the renewal's waiters and ends its flight, unless a session end already did. */
+function settleFlight(flight: Renewal): Waiter[] {
+  if (renewal === flight) renewal = null;
+  const waiters = flight.waiters;
+  flight.waiters = [];
+  return waiters;
+}
+
 async function refreshAndRepeat(config: ClientRequestConfig): Promise<AxiosResponse> {
-  if (refreshing) {
+  if (sessionEnded(config)) throw new SessionEndedError();
+  if (renewal) {
+    const flight = renewal;
     const token = await new Promise<string>((resolve, reject) => {
-      waitingList.push({ resolve, reject });
+      flight.waiters.push({ resolve, reject });
     });
     return resend(config, token);
   }
 
   config._retry = true;
-  refreshing = true;
+  const flight: Renewal = { session: requestSessionId, waiters: [] };
+  renewal = flight;
   let token: string;
   try {
-    token = await renewTokens();
+    token = await renewTokens(flight.session);
   } catch (error) {
     const failure =
       error instanceof ApiError
         ? error
         : new ApiError((error as Error)?.message || 'Something went wrong');
-    const waiters = waitingList;
-    waitingList = [];
-    refreshing = false;
-    for (const waiter of waiters) waiter.reject(failure);
+    for (const waiter of settleFlight(flight)) waiter.reject(failure);
+    if (failure instanceof SessionEndedError) throw failure;
     console.warn('[API] Token Refresh Failed:', failure.message, failure.status ?? '');
     if (failure instanceof RenewalFailure && failure.sessionVoid) {
       await clearStoredSession();
@@ -279,40 +379,53 @@ async function refreshAndRepeat(config: ClientRequestConfig): Promise<AxiosRespo
     throw new ApiError(failure.message, failure.status);
   }
 
-  const waiters = waitingList;
-  waitingList = [];
-  refreshing = false;
-  for (const waiter of waiters) waiter.resolve(token);
+  for (const waiter of settleFlight(flight)) waiter.resolve(token);
   return resend(config, token);
 }
 
 // ---- answer step -------------------------------------------------------------
 
-function logFailure(error: AxiosError, config: InternalAxiosRequestConfig | undefined): void {
+function parsedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request's own secret and personal values, which the server may quote back. */
+function requestSecrets(config: InternalAxiosRequestConfig | undefined): string[] {
+  if (!config) return [];
+  const values = [...secretValuesOf(parsedBody(config.data)), ...secretValuesOf(config.params)];
+  const authorization = config.headers?.get?.('Authorization');
+  if (typeof authorization === 'string') values.push(authorization.replace(/^Bearer /, ''));
+  return values;
+}
+
+function logFailure(
+  error: AxiosError,
+  config: InternalAxiosRequestConfig | undefined,
+  quoted: readonly string[],
+): void {
   const response = error.response;
   const status = response?.status;
   const path = pathOf(config);
   if (status === 404 && QUIET_404_PATHS.some((p) => path.includes(p))) return;
-  const message = bodyMessage(response?.data) ?? error.message ?? 'Unknown Error';
+  const message = maskQuoted(bodyMessage(response?.data) ?? error.message ?? 'Unknown Error', quoted);
   console.error(
     `[API] Error: ${methodOf(config)} ${path} -> ${status ?? 'Unknown Status'} | ${message || 'Unknown Error'}`,
   );
   // Only these fields: the whole error would carry the request's headers and body, tokens included.
   console.error('[API] Full Error:', {
-    message: error.message,
+    message: maskQuoted(error.message, quoted),
     code: error.code,
     status,
     hasRequest: Boolean(error.request),
     hasResponse: Boolean(response),
   });
   if (response && hasBody(response.data)) {
-    let text: string;
-    try {
-      text = JSON.stringify(response.data);
-    } catch {
-      text = '(Unparseable)';
-    }
-    console.error(`[API] Data: ${text}`);
+    console.error(`[API] Data: ${loggableBody(response.data, quoted)}`);
   }
 }
 
@@ -342,16 +455,16 @@ client.interceptors.response.use(
       config &&
       error.response?.status === 401 &&
       !config._retry &&
+      !isBound(config) &&
       !NO_RENEWAL_PATHS.has(pathOnly(pathOf(config)))
     ) {
       return refreshAndRepeat(config);
     }
 
-    logFailure(error, config);
-    throw new ApiError(
-      bodyMessage(error.response?.data) ?? (error.message || 'Something went wrong'),
-      error.response?.status,
-    );
+    const quoted = requestSecrets(config);
+    logFailure(error, config, quoted);
+    const message = bodyMessage(error.response?.data) ?? (error.message || 'Something went wrong');
+    throw new ApiError(message, error.response?.status, maskQuoted(message, quoted));
   },
 );
 
@@ -361,32 +474,46 @@ function toResponse<T>(response: AxiosResponse<T>): ApiResponse<T> {
   return { data: response.data, status: response.status };
 }
 
-export const apiClient = {
-  async get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>> {
-    return toResponse(await client.get<T>(path, { params }));
-  },
-  async post<T = unknown>(
+export interface HttpClient {
+  get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
+  post<T = unknown>(
     path: string,
     body?: unknown,
     headers?: Record<string, string>,
-  ): Promise<ApiResponse<T>> {
-    return toResponse(await client.post<T>(path, body, { headers }));
-  },
-  async put<T = unknown>(
+  ): Promise<ApiResponse<T>>;
+  put<T = unknown>(
     path: string,
     body?: unknown,
     headers?: Record<string, string>,
-  ): Promise<ApiResponse<T>> {
-    return toResponse(await client.put<T>(path, body, { headers }));
-  },
-  async patch<T = unknown>(
+  ): Promise<ApiResponse<T>>;
+  patch<T = unknown>(
     path: string,
     body?: unknown,
     headers?: Record<string, string>,
-  ): Promise<ApiResponse<T>> {
-    return toResponse(await client.patch<T>(path, body, { headers }));
-  },
-  async delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return toResponse(await client.delete<T>(path));
-  },
-};
+  ): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>>;
+}
+
+/** The client surface; `marks` gives each request the marks it starts with. */
+function surface(marks: () => OwnMarks): HttpClient {
+  const send = async <T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> =>
+    toResponse(await client.request<T>({ ...config, ...marks() } as AxiosRequestConfig));
+  return {
+    get: (url, params) => send({ method: 'get', url, params }),
+    post: (url, data, headers) => send({ method: 'post', url, data, headers }),
+    put: (url, data, headers) => send({ method: 'put', url, data, headers }),
+    patch: (url, data, headers) => send({ method: 'patch', url, data, headers }),
+    delete: (url) => send({ method: 'delete', url }),
+  };
+}
+
+export const apiClient: HttpClient = surface(() => ({ _session: requestSessionId }));
+
+/**
+ * A client whose requests carry `token` (or no token) whatever is stored, for
+ * telling the backend that an ended session is over. Its requests are repeated
+ * like any other, but a 401 is final: no renewal, nothing removed.
+ */
+export function clientWithToken(token: string | null): HttpClient {
+  return surface(() => ({ _boundToken: token }));
+}

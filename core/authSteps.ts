@@ -1,9 +1,11 @@
 import { ApiError } from '@/core/apiClient';
+import { errorText } from '@/core/errorText';
 
 // How the session's steps run and report their failures.
 
+/** A failure's message for a log line. */
 export function errorMessage(error: unknown): string {
-  return (error as Error)?.message ?? String(error);
+  return errorText(error);
 }
 
 export function isUnauthorized(error: unknown): boolean {
