@@ -328,6 +328,18 @@ describe('getBlockedRiders', () => {
     expect(riders).toStrictEqual(expected);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a numeric id is kept as text', 42, '42'],
+    ['a text id stays as it is', 'r7', 'r7'],
+    ['an empty id is dropped', '', null],
+    ['an id that is no number is dropped', Number.NaN, null],
+    ['a record without an id is dropped', undefined, null],
+  ])('%s', async (_name, id, expected) => {
+    seedBlockedRiders(fakeBackend, 'd1', [{ id: id as string, fullName: 'Dee' }]);
+    const riders = await DriverService.getBlockedRiders();
+    expect(riders.map((r) => r.id)).toEqual(expected === null ? [] : [expected]);
+  });
+
   it('lists a rider blocked by id with what the backend knows of it', async () => {
     seedRider(fakeBackend, { id: 'r5', fullName: 'Cleo' });
     await DriverService.blockRider('r5');

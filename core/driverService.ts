@@ -4,7 +4,7 @@
  * pricing. Stateless; every call goes through `apiClient`, which adds the
  * token, time-out, retries and token renewal, and fails with `ApiError`.
  */
-import { apiClient } from '@/core/apiClient';
+import { apiClient, type HttpClient } from '@/core/apiClient';
 import {
   logDropped,
   readDriverProfile,
@@ -163,7 +163,7 @@ export function toRideDetails(answer: ApiRideAnswer, requestedId: string): RideD
 }
 
 type ApiBlockedEntry = {
-  id: string;
+  id: string | number;
   fullName?: string;
   avatarUrl?: string | null;
   rating?: DriverRating | null;
@@ -171,7 +171,8 @@ type ApiBlockedEntry = {
 
 function toBlockedRider(entry: ApiBlockedEntry): BlockedRider {
   const rider: BlockedRider = {
-    id: entry.id,
+    // Some answers give the id as a number; the app keeps ids as text.
+    id: idText(entry.id) ?? '',
     fullName: filledTextOr(entry.fullName, 'Unknown Rider'),
     avatarUrl: filledTextOr(entry.avatarUrl, null),
   };
@@ -225,8 +226,11 @@ export const DriverService = {
     return profileAnswer(data);
   },
 
-  async setStatus(isOnline: boolean): Promise<{ isOnline: boolean }> {
-    const { data } = await apiClient.post<{ isOnline: boolean }>('/driver/status', { isOnline });
+  async setStatus(
+    isOnline: boolean,
+    client: HttpClient = apiClient,
+  ): Promise<{ isOnline: boolean }> {
+    const { data } = await client.post<{ isOnline: boolean }>('/driver/status', { isOnline });
     return data;
   },
 
@@ -275,9 +279,7 @@ export const DriverService = {
   async getBlockedRiders(): Promise<BlockedRider[]> {
     const { data } = await apiClient.get<unknown>('/driver/riders/blocked');
     const entries = blockedEntries(data);
-    const kept = entries.filter(
-      (e): e is ApiBlockedEntry => isRecord(e) && typeof e.id === 'string' && e.id !== '',
-    );
+    const kept = entries.filter((e): e is ApiBlockedEntry => isRecord(e) && idText(e.id) !== null);
     logDropped(entries.length - kept.length, 'blocked riders');
     return kept.map(toBlockedRider);
   },
@@ -292,17 +294,24 @@ export const DriverService = {
     console.log(`[DriverService] Unblocked rider ${id}`);
   },
 
-  async updatePricing(strategies: PricingStrategy[]): Promise<DriverProfile> {
-    const { data } = await apiClient.patch<unknown>('/driver/profile', {
+  async updatePricing(
+    strategies: PricingStrategy[],
+    client: HttpClient = apiClient,
+  ): Promise<DriverProfile> {
+    const { data } = await client.patch<unknown>('/driver/profile', {
       pricing: toApiPricing(strategies),
     });
     return profileAnswer(data);
   },
 
   /** False when the server has no preferences record yet (the caller then saves them whole). */
-  async updatePreference(key: string, value: unknown): Promise<boolean> {
+  async updatePreference(
+    key: string,
+    value: unknown,
+    client: HttpClient = apiClient,
+  ): Promise<boolean> {
     try {
-      await apiClient.patch('/driver/preference', { appSettings: { [key]: value } });
+      await client.patch('/driver/preference', { appSettings: { [key]: value } });
     } catch (error) {
       if (isNotInitialised(error)) {
         console.log(
@@ -316,14 +325,20 @@ export const DriverService = {
     return true;
   },
 
-  async savePreferences(appSettings: Record<string, unknown>): Promise<void> {
-    await apiClient.patch('/driver/profile', { driverPreferences: { appSettings } });
+  async savePreferences(
+    appSettings: Record<string, unknown>,
+    client: HttpClient = apiClient,
+  ): Promise<void> {
+    await client.patch('/driver/profile', { driverPreferences: { appSettings } });
     console.log('[DriverService] Full app settings blob saved to server');
   },
 
-  async sendBatchLocations(locations: readonly object[]): Promise<void> {
+  async sendBatchLocations(
+    locations: readonly object[],
+    client: HttpClient = apiClient,
+  ): Promise<void> {
     if (locations.length === 0) return;
-    await apiClient.post('/driver/location/batch', { locations });
+    await client.post('/driver/location/batch', { locations });
   },
 
   /**
