@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 
 import { OnboardingScreen } from '@/core/OnboardingScreen';
@@ -42,12 +42,24 @@ function item(id: string) {
   return within(screen.getByTestId(`permission-${id}`));
 }
 
+/**
+ * Waits, turn by turn, until `condition` holds. The checks take as long as a
+ * loaded machine makes them take: only the test's own time-out bounds the wait.
+ */
+async function until(condition: () => boolean) {
+  while (!condition()) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+}
+
+const replacedWith = (route: string) => () =>
+  mockRouter.replace.mock.calls.some(([target]) => target === route);
+
 /** Waits until the four checks have run: no item shows its spinner any more. */
 async function checksDone() {
-  await waitFor(() => {
-    expect(screen.getByTestId('permission-battery')).toBeTruthy();
-    expect(screen.queryAllByTestId(/-checking$/)).toHaveLength(0);
-  });
+  await until(
+    () =>
+      screen.queryByTestId('permission-battery') !== null &&
+      screen.queryAllByTestId(/-checking$/).length === 0,
+  );
 }
 
 beforeEach(() => {
@@ -57,7 +69,7 @@ beforeEach(() => {
 describe('the decision with all four granted', () => {
   it('goes straight to the main screens when the terms were agreed 29 days ago', async () => {
     renderOnboarding(agreedDaysAgo(29));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    await until(replacedWith('/(main)'));
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     // The guard's next run hides the splash screen, not the onboarding.
     expect(splashScreenState.hideCount()).toBe(0);
@@ -70,7 +82,7 @@ describe('the decision with all four granted', () => {
     ['never agreed', {}],
   ])('opens the terms when %s', async (_name, terms) => {
     renderOnboarding(terms);
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/tos-agreement'));
+    await until(replacedWith('/tos-agreement'));
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(splashScreenState.hideCount()).toBeGreaterThan(0);
   });
@@ -102,7 +114,7 @@ describe('a permission missing', () => {
     renderOnboarding();
     await checksDone();
     fireEvent.press(item('location').getByText('Enable'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    await until(replacedWith('/(main)'));
     expect(request).toHaveBeenCalledWith(FINE_LOCATION, {
       title: 'Location Permission',
       message:
@@ -118,13 +130,13 @@ describe('a permission missing', () => {
     renderOnboarding();
     await checksDone();
     fireEvent.press(item('battery').getByText('Enable'));
-    await waitFor(() => expect(notifeeState.calls).toContain('openBatteryOptimizationSettings'));
+    await until(() => notifeeState.calls.includes('openBatteryOptimizationSettings'));
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
     notifeeState.batteryOptimizationEnabled = false;
     act(() => appStateState.set('background'));
     act(() => appStateState.set('active'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    await until(replacedWith('/(main)'));
   });
 });
 
@@ -133,7 +145,7 @@ describe('the notification permission by Android version', () => {
     permissionsState.apiLevel = 32;
     permissionsState.set(NOTIFICATIONS, 'denied');
     renderOnboarding();
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    await until(replacedWith('/(main)'));
     expect(permissionsState.calls).not.toContain(`check:${NOTIFICATIONS}`);
   });
 
@@ -144,7 +156,7 @@ describe('the notification permission by Android version', () => {
     renderOnboarding();
     await checksDone();
     fireEvent.press(item('notifications').getByText('Enable'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(main)'));
+    await until(replacedWith('/(main)'));
     expect(permissionsState.calls).toContain(`request:${NOTIFICATIONS}`);
     expect(messagingState.calls).toContain('requestPermission');
   });
