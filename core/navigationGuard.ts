@@ -74,12 +74,14 @@ export function useNavigationGuard(user: DriverProfile | null, isLoading: boolea
 
     if (!user && !inSignInGroup) {
       onboardingMark.current = false;
-      hideAndCancel();
+      // The splash stays until the route is decided, so no main screen shows without a driver.
       (async () => {
         const decision = decidePendingReset(Date.now(), await readPendingReset());
         if (decision.remove) await removePendingReset();
         if (isLatest()) router.replace(decision.route);
-      })().catch((error: unknown) => console.error('[Auth] Failed to open sign-in:', error));
+      })()
+        .catch((error: unknown) => console.error('[Auth] Failed to open sign-in:', error))
+        .finally(hideAndCancel);
     } else if (user && inSignInGroup) {
       onboardingMark.current = true;
       router.replace('/onboarding');

@@ -166,6 +166,28 @@ describe('navigation guard', () => {
     expect(screen).toHavePathname('/onboarding');
   });
 
+  it.each<[string, number, boolean]>([
+    // name, how long the reset-request read takes, whether the splash limit hides it first
+    ['a quick read', 100, false],
+    ['a read slower than the splash limit', 5000, true],
+  ])(
+    'keeps a deep-linked main screen under the splash until the sign-in screen is open: %s',
+    async (_name, readMs, forced) => {
+      const release = holdReads(PENDING_RESET_KEY);
+      const log = jest.spyOn(console, 'log');
+      await start('/earnings');
+      expect(splashScreenState.visible).toBe(true);
+
+      await act(() => advance(readMs));
+      expect(splashScreenState.visible).toBe(!forced);
+      release();
+      await settle();
+      expect(screen).toHavePathname('/auth/login');
+      expect(splashScreenState.visible).toBe(false);
+      expect(log.mock.calls.some(([line]) => line === 'Forcing splash screen hide')).toBe(forced);
+    },
+  );
+
   it('sends a signed-in driver to the onboarding, not home', async () => {
     fakeBackend.addDriver({ id: 'drv1', email: 'driver@example.com', password: 'secret123' });
     await start();
