@@ -1,4 +1,10 @@
-import { apiClient, ApiError } from '@/core/apiClient';
+import {
+  apiClient,
+  ApiError,
+  requestSession,
+  SessionEndedError,
+  type RequestSession,
+} from '@/core/apiClient';
 
 import { generateDedupeId, type RandomSource } from './dedupeId';
 
@@ -67,6 +73,7 @@ export const SEND_MAX_ATTEMPTS = 6;
 /** Waits after attempts 1 to 5. */
 export const SEND_RETRY_WAITS_MS = [1000, 2000, 4000, 8000, 16000] as const;
 export const SEND_FAILED_MESSAGE = 'Send failed';
+export const SEND_STOPPED_MESSAGE = 'Signed out before the message was sent';
 
 /** What the service needs of the HTTP client. */
 export type ChatHttpClient = Pick<typeof apiClient, 'get' | 'post' | 'delete'>;
@@ -75,6 +82,8 @@ export interface ChatServiceDeps {
   client?: ChatHttpClient;
   random?: RandomSource;
   wait?: (ms: number) => Promise<void>;
+  /** The session a send belongs to; its retries stop once that session has ended. */
+  session?: () => RequestSession;
 }
 
 /** The error a send gives up with, carrying the last failure's message. */
@@ -120,11 +129,13 @@ export class ChatServiceImpl {
   private readonly client: ChatHttpClient;
   private readonly random: RandomSource;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly session: () => RequestSession;
 
   constructor(deps: ChatServiceDeps = {}) {
     this.client = deps.client ?? apiClient;
     this.random = deps.random ?? (() => Math.random());
     this.wait = deps.wait ?? sleep;
+    this.session = deps.session ?? requestSession;
   }
 
   async getConversations(
@@ -166,12 +177,19 @@ export class ChatServiceImpl {
   /**
    * Sends with up to six attempts, all carrying one dedupeId. A 4xx answer is
    * final; no answer or a server error is tried again after a growing wait.
+   * The attempts stop when the driver's session ends: the message is theirs,
+   * and the next driver's token must never carry it.
    */
   async sendMessage(conversationId: string, content: string): Promise<SendMessageResult> {
     const dedupeId = generateDedupeId(this.random);
     const path = `${conversationPath(conversationId)}/messages`;
+    const session = this.session();
     let lastError: unknown;
     for (let attempt = 1; attempt <= SEND_MAX_ATTEMPTS; attempt += 1) {
+      if (!session.isCurrent() || lastError instanceof SessionEndedError) {
+        console.warn('[Chat] Send stopped: the session ended');
+        throw new ChatSendError(SEND_STOPPED_MESSAGE);
+      }
       try {
         const res = await this.client.post(path, { content, dedupeId });
         return res.data as SendMessageResult;

@@ -79,7 +79,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   stopService = jest.spyOn(NotificationService, 'stopForegroundService');
-  stopTracking = jest.spyOn(locationService, 'stopTracking');
+  stopTracking = jest.spyOn(locationService, 'stopWatching');
 });
 
 afterEach(() => {

@@ -452,7 +452,10 @@ describe('sessions', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a repetition after a server error', () => fakeBackend.failNext(1, 500, { match: '/test/echo' })],
+    [
+      'a repetition after a server error',
+      () => fakeBackend.failNext(1, 500, { match: '/test/echo' }),
+    ],
     ['a repetition after no answer', () => fakeBackend.dropNext(1, { match: '/test/echo' })],
     ['the repeat after a renewal', () => fakeBackend.expireAccessTokens()],
   ])(
@@ -531,7 +534,7 @@ describe('what failures print', () => {
       ['+15557654321', 'hunter22'],
     ],
     [
-      "a phone quoted by its digits",
+      'a phone quoted by its digits',
       { message: 'Number 15557654321 is taken', errors: ['15557654321'] },
       { profile: { phone: '+1 (555) 765-4321' } },
       ['15557654321'],
@@ -552,7 +555,9 @@ describe('what failures print', () => {
       body: { message: `Token ${tokens.accessToken} is malformed` },
     });
     await failure(apiClient.get('/test/echo'));
-    expect(errorLines()[0]).toMatch(/^\[API\] Error: GET \/test\/echo -> 400 \| Token .+ is malformed$/);
+    expect(errorLines()[0]).toMatch(
+      /^\[API\] Error: GET \/test\/echo -> 400 \| Token .+ is malformed$/,
+    );
   });
 
   it('cuts a long body', async () => {

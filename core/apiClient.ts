@@ -412,7 +412,10 @@ function logFailure(
   const status = response?.status;
   const path = pathOf(config);
   if (status === 404 && QUIET_404_PATHS.some((p) => path.includes(p))) return;
-  const message = maskQuoted(bodyMessage(response?.data) ?? error.message ?? 'Unknown Error', quoted);
+  const message = maskQuoted(
+    bodyMessage(response?.data) ?? error.message ?? 'Unknown Error',
+    quoted,
+  );
   console.error(
     `[API] Error: ${methodOf(config)} ${path} -> ${status ?? 'Unknown Status'} | ${message || 'Unknown Error'}`,
   );

@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/apiClient';
+import { ApiError, clientWithToken } from '@/core/apiClient';
 import { AuthService } from '@/core/authService';
 import { isValidEmail } from '@/core/emailFormat';
 import {
@@ -136,38 +136,52 @@ describe('stored session', () => {
     return tokens;
   }
 
-  it('logout revokes the refresh token and removes the stored session', async () => {
-    const { refreshToken } = signedIn();
-    asyncStorageState.data.set(USER_DATA_KEY, '{"id":"d1"}');
+  it("logout revokes the given refresh token with the ended session's token and leaves storage alone", async () => {
+    const { accessToken, refreshToken } = signedIn();
+    // By now the device may hold the next driver's session.
+    secureStoreState.data.set(AUTH_TOKEN_KEY, 'next-driver-token');
 
-    await AuthService.logout();
+    await AuthService.logout(refreshToken, clientWithToken(accessToken));
 
-    expect(fakeBackend.callsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken });
+    const [call] = fakeBackend.callsTo('POST', '/auth/logout');
+    expect(call.body).toEqual({ refreshToken });
+    expect(call.headers.authorization).toBe(`Bearer ${accessToken}`);
     expect(fakeBackend.state.refreshTokens.has(refreshToken)).toBe(false);
-    expect(secureStoreState.data.size).toBe(0);
-    expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
+    expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBe('next-driver-token');
   });
 
-  it('logout with the backend unreachable still removes the stored session', async () => {
+  it.each<[string, () => void]>([
+    ['the backend unreachable', () => fakeBackend.dropNext(10)],
+    ['the revocation answered 401', () => fakeBackend.failNext(1, 401, { match: '/auth/logout' })],
+  ])('logout with %s logs a warning and does not fail', async (_name, arrange) => {
     jest.useFakeTimers();
-    signedIn();
-    asyncStorageState.data.set(USER_DATA_KEY, '{"id":"d1"}');
-    fakeBackend.dropNext(10);
+    const { accessToken, refreshToken } = signedIn();
+    arrange();
 
-    const done = AuthService.logout();
+    const done = AuthService.logout(refreshToken, clientWithToken(accessToken));
     await advance(20_000);
-    await done;
+    await expect(done).resolves.toBeUndefined();
 
     expect(console.warn).toHaveBeenCalledWith('Logout warning:', expect.any(String));
-    expect(secureStoreState.data.size).toBe(0);
-    expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
+    expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(0);
+    expect(secureStoreState.data.get(REFRESH_TOKEN_KEY)).toBe(refreshToken);
   });
 
   it('logout without a refresh token sends nothing', async () => {
-    secureStoreState.data.set(AUTH_TOKEN_KEY, 'a');
-    await AuthService.logout();
+    await AuthService.logout(null, clientWithToken('a'));
     expect(fakeBackend.requests).toHaveLength(0);
+  });
+
+  it('removeStoredSession removes the tokens and the driver record, and keeps a reset request', async () => {
+    signedIn();
+    asyncStorageState.data.set(USER_DATA_KEY, '{"id":"d1"}');
+    asyncStorageState.data.set(PENDING_RESET_KEY, '{}');
+
+    await AuthService.removeStoredSession();
+
     expect(secureStoreState.data.size).toBe(0);
+    expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
+    expect(asyncStorageState.data.has(PENDING_RESET_KEY)).toBe(true);
   });
 
   it('getCurrentUser: no token gives null without a request', async () => {

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiError, apiClient } from '@/core/apiClient';
+import { ApiError, apiClient, type HttpClient } from '@/core/apiClient';
 import { readDriverProfile } from '@/core/driverAnswers';
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/core/emailFormat';
+import { errorText } from '@/core/errorText';
 import {
   AUTH_TOKEN_KEY,
   PENDING_RESET_KEY,
@@ -62,10 +63,6 @@ export interface RefreshOptions {
   isCurrent?: () => boolean;
 }
 
-function errorMessage(error: unknown): string {
-  return (error as Error)?.message ?? String(error);
-}
-
 function checkEmail(email: string): void {
   if (!isValidEmail(email)) throw new Error(INVALID_EMAIL_MESSAGE);
 }
@@ -92,7 +89,7 @@ async function removeAll(steps: (() => Promise<void>)[]): Promise<void> {
   const results = await Promise.allSettled(steps.map((step) => step()));
   for (const result of results) {
     if (result.status === 'rejected') {
-      console.warn('[Auth] Failed to remove stored session value:', errorMessage(result.reason));
+      console.warn('[Auth] Failed to remove stored session value:', errorText(result.reason));
     }
   }
 }
@@ -153,16 +150,36 @@ export const AuthService = {
     await AsyncStorage.removeItem(PENDING_RESET_KEY);
   },
 
-  /** Revokes the refresh token when one is stored; the stored session goes in every case. */
-  async logout(): Promise<void> {
+  /**
+   * Revokes a signed-out session's refresh token at the backend, with the
+   * client of that session. Never rejects: the sign-out on the device is done.
+   */
+  async logout(refreshToken: string | null, client: HttpClient): Promise<void> {
+    if (!refreshToken) return;
     try {
-      const refreshToken = await SecureStore.getItemAsync(REFRESH_TOKEN_KEY);
-      if (refreshToken) await apiClient.post('/auth/logout', { refreshToken });
+      await client.post('/auth/logout', { refreshToken });
     } catch (error) {
-      console.warn('Logout warning:', errorMessage(error));
-    } finally {
-      await removeTokensAndRecord();
+      console.warn('Logout warning:', errorText(error));
     }
+  },
+
+  /** The tokens of the stored session, read before it is removed; nulls when unreadable. */
+  async storedTokens(): Promise<{ accessToken: string | null; refreshToken: string | null }> {
+    const read = (key: string) =>
+      SecureStore.getItemAsync(key).catch((error: unknown) => {
+        console.warn('[Auth] Failed to read stored session value:', errorText(error));
+        return null;
+      });
+    const [accessToken, refreshToken] = await Promise.all([
+      read(AUTH_TOKEN_KEY),
+      read(REFRESH_TOKEN_KEY),
+    ]);
+    return { accessToken, refreshToken };
+  },
+
+  /** The signed-out session's tokens and driver record go from the device. Never rejects. */
+  removeStoredSession(): Promise<void> {
+    return removeTokensAndRecord();
   },
 
   /** The stored driver, or the server's when only the token is stored; null on any failure. */
@@ -178,7 +195,7 @@ export const AuthService = {
       await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
       return profile;
     } catch (error) {
-      console.warn('Failed to fetch profile:', errorMessage(error));
+      console.warn('Failed to fetch profile:', errorText(error));
       return null;
     }
   },
@@ -192,7 +209,7 @@ export const AuthService = {
       return profile;
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) throw error;
-      console.warn('Failed to refresh profile:', errorMessage(error));
+      console.warn('Failed to refresh profile:', errorText(error));
       return null;
     }
   },
@@ -215,7 +232,7 @@ export const AuthService = {
     try {
       await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(user));
     } catch (error) {
-      console.warn('[Auth] Failed to store driver record:', errorMessage(error));
+      console.warn('[Auth] Failed to store driver record:', errorText(error));
     }
   },
 

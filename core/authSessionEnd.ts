@@ -1,8 +1,11 @@
+import { clientWithToken, endRequestSession } from '@/core/apiClient';
 import { AuthService } from '@/core/authService';
 import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessionTypes';
-import { tolerant } from '@/core/authSteps';
+import { detached, tolerant } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
+import { sendUnsentSettings, type UnsentSettings } from '@/core/settings/unsentSettings';
 import { locationService } from '@/ride/locationService';
+import type { LocationPoint } from '@/ride/types';
 import { NotificationService } from '@/ride/notificationService';
 import { rideService } from '@/ride/rideService';
 
@@ -11,19 +14,62 @@ export interface SessionEndFlows {
   logout: AuthActions['logout'];
 }
 
-/** How a session ends: the driver signs out, or the server stops taking it. */
+/** What a signed-out session still owes the backend, with the token to send it by. */
+interface Farewell {
+  accessToken: string | null;
+  refreshToken: string | null;
+  points: LocationPoint[];
+  settings: UnsentSettings | null;
+}
+
+/**
+ * Tells the backend that a session ended on the device: offline status, the
+ * last positions, the unsent settings, then the revocation. Each goes once (with
+ * the client's usual repetitions) with the ended session's own token: the
+ * stored tokens may already be the next driver's, so nothing here renews or
+ * removes them.
+ */
+async function tellBackend(farewell: Farewell): Promise<void> {
+  if (!farewell.accessToken) return;
+  const client = clientWithToken(farewell.accessToken);
+  await tolerant('[Auth] Failed to set offline status on logout:', () =>
+    DriverService.setStatus(false, client),
+  );
+  await tolerant('[LocationService] Failed to send the last positions:', () =>
+    DriverService.sendBatchLocations(farewell.points, client),
+  );
+  const settings = farewell.settings;
+  if (settings) {
+    await tolerant('[Auth] Failed to send pending settings on logout:', () =>
+      sendUnsentSettings(settings, client),
+    );
+  }
+  await AuthService.logout(farewell.refreshToken, client);
+}
+
+/**
+ * How a session ends: the driver signs out, or the server stops taking it.
+ * Either ends on the device at once, whatever the network does; the backend is
+ * told afterwards.
+ */
 export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
+  /** The online service, the position watch and the ride polling stop, on the device only. */
   async function stopOnlineWork(occasion: string): Promise<void> {
     await tolerant(`[Auth] Failed to stop foreground service on ${occasion}:`, () =>
       NotificationService.stopForegroundService(),
     );
     await tolerant(`[Auth] Failed to stop location tracking on ${occasion}:`, () =>
-      locationService.stopTracking(),
+      locationService.stopWatching(),
     );
-    locationService.discardQueued();
     await tolerant(`[Auth] Failed to stop ride polling on ${occasion}:`, () =>
       rideService.stopAllPolling(),
     );
+  }
+
+  /** No driver in memory: the navigation guard opens the sign-in screens. */
+  function forgetDriver(): void {
+    core.setSettingsDriverId(null);
+    core.setUser(null);
   }
 
   /**
@@ -38,35 +84,49 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
       if (e !== undefined ? !core.isCurrent(e) : core.endedInCurrentEpoch()) return;
       if (e === undefined && (await AuthService.hasStoredToken().catch(() => false))) return;
       core.beginEndedEpoch();
+      endRequestSession();
       console.warn(warning);
       await stopOnlineWork('session end');
+      // Refused tokens cannot carry them any more.
+      locationService.discardQueued();
       await AuthService.clearStaleSession();
       await tolerant('[Auth] Failed to reset settings on session end:', () =>
         core.settings().detachSettingsUser(),
       );
-      core.setSettingsDriverId(null);
-      core.setUser(null);
+      forgetDriver();
     });
   }
 
-  const logout = () =>
-    core.serial(async () => {
-      core.beginEndedEpoch();
-      await tolerant('[Auth] Failed to set offline status on logout:', () =>
-        DriverService.setStatus(false),
-      );
-      await stopOnlineWork('logout');
-      // The pending settings go while the token still works.
-      await tolerant('[Auth] Failed to send pending settings on logout:', () =>
-        core.settings().flushSettingsSync(),
-      );
-      await AuthService.logout();
-      await tolerant('[Auth] Failed to clear settings on logout:', () =>
-        core.settings().clearSettings(),
-      );
-      core.setSettingsDriverId(null);
-      core.setUser(null);
-    });
+  /** The sign-out on the device, in order; what the backend is owed is gathered on the way. */
+  async function signOutOnDevice(): Promise<Farewell> {
+    core.beginEndedEpoch();
+    const { accessToken, refreshToken } = await AuthService.storedTokens();
+    endRequestSession();
+    await stopOnlineWork('logout');
+    const points = locationService.takeQueued();
+    const settings = core.settings().takeUnsentSettings();
+    await AuthService.removeStoredSession();
+    await tolerant('[Auth] Failed to clear settings on logout:', () =>
+      core.settings().clearSettings(),
+    );
+    forgetDriver();
+    return { accessToken, refreshToken, points, settings };
+  }
+
+  let signingOut: Promise<void> | null = null;
+
+  /** A second call while a sign-out runs joins it. */
+  const logout = (): Promise<void> => {
+    signingOut ??= core
+      .serial(async () => {
+        const farewell = await signOutOnDevice();
+        detached('[Auth] Failed to tell the backend of the sign-out:', () => tellBackend(farewell));
+      })
+      .finally(() => {
+        signingOut = null;
+      });
+    return signingOut;
+  };
 
   return { endStaleSession, logout };
 }

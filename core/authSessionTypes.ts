@@ -9,7 +9,7 @@ export type SettingsBridge = Pick<
   | 'syncPricingFromServer'
   | 'syncSettingsFromServer'
   | 'clearSettings'
-  | 'flushSettingsSync'
+  | 'takeUnsentSettings'
   | 'detachSettingsUser'
 >;
 

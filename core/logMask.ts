@@ -72,7 +72,9 @@ export function maskQuoted(text: string, values: readonly string[]): string {
 }
 
 export function cutLong(text: string, max: number = MAX_LOGGED_BODY_CHARS): string {
-  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length - max} more characters)`;
+  return text.length <= max
+    ? text
+    : `${text.slice(0, max)}… (${text.length - max} more characters)`;
 }
 
 /** A body as JSON text for a log line, masked and cut; "(Unparseable)" when it cannot be written. */

@@ -32,6 +32,8 @@ export class LocationService {
   /** Bumped by every stop, so a start still asking for permission does not install a late watch. */
   private generation = 0;
   private consecutiveFailures = 0;
+  /** Bumped when a session's points are handed over or dropped, so a late failed upload does not queue them again. */
+  private queueSession = 0;
 
   get queuedPoints(): readonly LocationPoint[] {
     return [...this.queue];
@@ -77,6 +79,12 @@ export class LocationService {
 
   /** Ends the watch and uploads what is queued. */
   async stopTracking(): Promise<void> {
+    this.stopWatching();
+    await this.flush();
+  }
+
+  /** Ends the watch; what is queued stays. */
+  stopWatching(): void {
     this.generation += 1;
     if (this.watch) {
       console.log('[LocationService] Stopping tracking...');
@@ -87,7 +95,16 @@ export class LocationService {
       }
       this.watch = null;
     }
-    await this.flush();
+  }
+
+  /**
+   * Hands over what is queued instead of uploading it: the session that queued
+   * it has ended, and its points go out with that session's own token.
+   */
+  takeQueued(): LocationPoint[] {
+    const points = this.queue;
+    this.resetQueue();
+    return points;
   }
 
   /**
@@ -98,8 +115,13 @@ export class LocationService {
     if (this.queue.length > 0) {
       console.log(`[LocationService] Discarding ${this.queue.length} unsent points.`);
     }
+    this.resetQueue();
+  }
+
+  private resetQueue(): void {
     this.queue = [];
     this.consecutiveFailures = 0;
+    this.queueSession += 1;
     this.clearFlushTimer();
   }
 
@@ -115,6 +137,7 @@ export class LocationService {
     if (this.queue.length === 0 || this.isSending) return;
     this.isSending = true;
     const batch = this.queue;
+    const session = this.queueSession;
     this.queue = [];
     this.clearFlushTimer();
     try {
@@ -122,6 +145,7 @@ export class LocationService {
       console.log(`[LocationService] Sent batch of ${batch.length} points.`);
       this.consecutiveFailures = 0;
     } catch {
+      if (session !== this.queueSession) return;
       this.consecutiveFailures += 1;
       if (this.consecutiveFailures <= MAX_REQUEUES) {
         console.warn(

@@ -23,6 +23,7 @@ function actionsOf(store: SettingsStore): SettingsActions {
     clearSettings: store.clearSettings,
     flushSettingsSync: store.flushSettingsSync,
     detachSettingsUser: store.detachSettingsUser,
+    takeUnsentSettings: store.takeUnsentSettings,
   };
 }
 

@@ -51,6 +51,14 @@ export class SettingsBatchSender {
     return unionKeys(this.sending.keys, this.queued.keys);
   }
 
+  /** Everything the server does not have yet: the batch being sent and the one waiting. */
+  pendingMarks(): PendingMarks {
+    return {
+      keys: this.unconfirmedKeys(),
+      wholeRecord: this.sending.wholeRecord || this.queued.wholeRecord,
+    };
+  }
+
   /** Sends what is pending now, after any batch already on its way. Never rejects. */
   flush(): Promise<void> {
     this.clearTimer();
@@ -161,10 +169,7 @@ export class SettingsBatchSender {
   private storePendingMarks(): void {
     const driverId = this.session.driverId();
     if (!driverId) return;
-    const text = serializePendingMarks({
-      keys: this.unconfirmedKeys(),
-      wholeRecord: this.sending.wholeRecord || this.queued.wholeRecord,
-    });
+    const text = serializePendingMarks(this.pendingMarks());
     if (text === this.lastStoredMarks) return;
     this.lastStoredMarks = text;
     const key = pendingSyncStorageKey(driverId);

@@ -28,6 +28,7 @@ import {
 } from './records';
 import { SettingsBatchSender } from './batchSender';
 import type { SyncSession } from './syncSession';
+import { unsentSettingsOf, type UnsentSettings } from './unsentSettings';
 
 /** The operations the settings store offers to screens and to the session holder. */
 export interface SettingsActions {
@@ -47,6 +48,11 @@ export interface SettingsActions {
   flushSettingsSync(): Promise<void>;
   /** Leaves the signed-out driver's stored record and pending marks for the next sign-in. Never rejects. */
   detachSettingsUser(): Promise<void>;
+  /**
+   * Takes what the driver has not sent yet out of the store, which sends
+   * nothing more for them; null without a driver.
+   */
+  takeUnsentSettings(): UnsentSettings | null;
 }
 
 const LOCAL_ONLY = new Set<string>(LOCAL_ONLY_KEYS);
@@ -279,6 +285,13 @@ export class SettingsStore implements SettingsActions {
     this.dropSession();
     this.driverId = null;
     this.commit(defaultSettings());
+  };
+
+  takeUnsentSettings = (): UnsentSettings | null => {
+    if (!this.driverId) return null;
+    const unsent = unsentSettingsOf(this.record, this.batch.pendingMarks(), this.pricing.pending());
+    this.dropSession();
+    return unsent;
   };
 
   flushSettingsSync = async (): Promise<void> => {

@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { AuthService } from '@/core/authService';
+import { DriverService } from '@/core/driverService';
+import { DEFAULT_SETTINGS, pendingSyncStorageKey, useSettings } from '@/core/settings';
+import { USER_DATA_KEY } from '@/core/storageKeys';
+import { locationService } from '@/ride/locationService';
+import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { secureStoreState } from '@/test/mocks/secureStore';
+import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
+import { advance } from '@/test/timers';
+
+// Sign-out as the driver sees it on a poor network: the device is signed out
+// within a second of the tap, and the backend hears of it afterwards with the
+// ended session's own token.
+
+const MINUTE = 60_000;
+const POINT = {
+  latitude: 52.5,
+  longitude: 13.4,
+  accuracy: 5,
+  heading: 0,
+  speed: 0,
+  altitude: 30,
+  timestamp: '2026-12-28T10:00:00.000Z',
+};
+
+type Network = 'answering' | 'failing at once' | 'hanging';
+
+function arrangeNetwork(network: Network): void {
+  if (network === 'failing at once') fakeBackend.dropNext(10_000);
+  // Every answer takes longer than the client waits for it.
+  if (network === 'hanging') fakeBackend.setDelay(10 * MINUTE);
+}
+
+function renderSession() {
+  return renderHook(() => ({ auth: useAuth(), settings: useSettings() }), {
+    wrapper: SessionProviders,
+  });
+}
+
+type View = ReturnType<typeof renderSession>;
+
+/** Driver d1 restored with three settings changed but not yet sent and a position queued. */
+async function signedInWithPendingWork(): Promise<{
+  view: View;
+  accessToken: string;
+  refreshToken: string;
+}> {
+  fakeBackend.addDriver({ id: 'd1', email: 'd1@corvane.example' });
+  const tokens = storeSession('d1');
+  const view = renderSession();
+  await act(() => advance(100));
+  await act(async () => {
+    await view.result.current.settings.updateSetting('alertRingtone', 'ring2');
+    await view.result.current.settings.updateSetting('alertVolume', 0.3);
+    await view.result.current.settings.updateSetting('mapThemeMode', 'time');
+  });
+  locationService.addPoint(POINT);
+  fakeBackend.requests.length = 0;
+  return { view, ...tokens };
+}
+
+function signedOutOnDevice(view: View): void {
+  expect(view.result.current.auth.user).toBeNull();
+  expect(secureStoreState.data.size).toBe(0);
+  expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
+  expect(storedSettings('d1')).toBeNull();
+  expect(view.result.current.settings.alertRingtone).toBe(DEFAULT_SETTINGS.alertRingtone);
+}
+
+const bearer = (request: FakeRequest) => request.headers.authorization;
+
+let setStatus: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  setStatus = jest.spyOn(DriverService, 'setStatus');
+});
+
+afterEach(() => {
+  locationService.discardQueued();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('Log Out, tapped twice', () => {
+  it.each<[Network]>([['answering'], ['failing at once'], ['hanging']])(
+    'with the network %s: no driver within a second, one sign-out, told with the old token',
+    async (network) => {
+      const { view, accessToken, refreshToken } = await signedInWithPendingWork();
+      arrangeNetwork(network);
+
+      let first!: Promise<void>;
+      let second!: Promise<void>;
+      act(() => {
+        first = view.result.current.auth.logout();
+        second = view.result.current.auth.logout();
+      });
+      await act(() => advance(1000));
+      signedOutOnDevice(view);
+      await act(() => Promise.all([first, second]));
+
+      // What the backend is told runs on after the screen moved on, and ends.
+      await act(() => advance(10 * MINUTE));
+      await act(() => advance(10 * MINUTE));
+      expect(setStatus).toHaveBeenCalledTimes(1);
+      const told = fakeBackend.requests;
+      expect(new Set(told.map((r) => `${r.method} ${r.path}`))).toEqual(
+        new Set([
+          'POST /driver/status',
+          'POST /driver/location/batch',
+          'PATCH /driver/preference',
+          'POST /auth/logout',
+        ]),
+      );
+      expect(told.every((r) => bearer(r) === `Bearer ${accessToken}`)).toBe(true);
+      expect(fakeBackend.callsTo('POST', '/auth/logout')[0].body).toEqual({ refreshToken });
+      // Nothing renewed, nothing stored again for the driver who left.
+      expect(secureStoreState.data.size).toBe(0);
+      expect(await AsyncStorage.getItem(pendingSyncStorageKey('d1'))).toBeNull();
+      expect(storedSettings('d1')).toBeNull();
+
+      if (network === 'answering') {
+        const profile = fakeBackend.state.drivers.get('d1')!.profile;
+        expect(profile.isOnline).toBe(false);
+        expect(profile.driverPreferences).toMatchObject({
+          appSettings: { alertRingtone: 'ring2', alertVolume: 0.3, mapThemeMode: 'time' },
+        });
+        expect(fakeBackend.state.refreshTokens.has(refreshToken)).toBe(false);
+      }
+    },
+  );
+
+  it("the old session's calls never carry the next driver's token", async () => {
+    const { view, accessToken } = await signedInWithPendingWork();
+    fakeBackend.addDriver({ id: 'd2', email: 'd2@corvane.example', password: 'secret123' });
+    fakeBackend.setDelay(3000);
+
+    act(() => {
+      void view.result.current.auth.logout();
+    });
+    await act(() => advance(1000));
+    fakeBackend.setDelay(0);
+    await act(async () => {
+      await view.result.current.auth.login('d2@corvane.example', 'secret123');
+    });
+    await act(() => advance(10 * MINUTE));
+
+    const d2Token = secureStoreState.data.get('auth_token');
+    expect(d2Token).toBeDefined();
+    const told = fakeBackend.requests.filter((r) =>
+      ['/driver/location/batch', '/driver/preference', '/auth/logout'].includes(r.path),
+    );
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.every((r) => bearer(r) === `Bearer ${accessToken}`)).toBe(true);
+    expect(view.result.current.auth.user).toMatchObject({ id: 'd2' });
+  });
+});
+
+describe('other ends of a session', () => {
+  it('a refused renewal ends the session at once while the other calls fail', async () => {
+    const { view } = await signedInWithPendingWork();
+    fakeBackend.expireAccessTokens();
+    fakeBackend.state.refreshTokens.clear();
+    fakeBackend.dropNext(10_000, { match: '/driver/location' });
+
+    act(() => {
+      void view.result.current.auth.refreshProfile();
+    });
+    await act(() => advance(1000));
+
+    expect(view.result.current.auth.user).toBeNull();
+    expect(secureStoreState.data.size).toBe(0);
+    await act(() => advance(10 * MINUTE));
+    // Refused tokens carry nothing more; the driver's settings stay for the next sign-in.
+    expect(fakeBackend.callsTo('POST', '/driver/location/batch')).toEqual([]);
+    expect(storedSettings('d1')).toMatchObject({ alertRingtone: 'ring2' });
+  });
+
+  it.each<[Network]>([['failing at once'], ['hanging']])(
+    'a confirmed account deletion with the network then %s signs out at once',
+    async (network) => {
+      const { view } = await signedInWithPendingWork();
+      await act(() => AuthService.deleteAccount());
+      arrangeNetwork(network);
+
+      act(() => {
+        void view.result.current.auth.logout();
+      });
+      await act(() => advance(1000));
+      signedOutOnDevice(view);
+    },
+  );
+
+  it('a failed deletion keeps the session', async () => {
+    const { view } = await signedInWithPendingWork();
+    fakeBackend.failNext(1, 409, { match: '/auth/account', body: { message: 'Ride in progress' } });
+    await act(async () => {
+      await expect(AuthService.deleteAccount()).rejects.toMatchObject({ status: 409 });
+    });
+    expect(view.result.current.auth.user).toMatchObject({ id: 'd1' });
+    expect(secureStoreState.data.size).toBe(2);
+  });
+});

@@ -1,0 +1,69 @@
+import type { HttpClient } from '@/core/apiClient';
+import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
+import type { PricingStrategy } from '@/core/types';
+
+import type { AppSettings, SettingKey } from './defaults';
+import { toServerRecord } from './records';
+import { hasPending, type PendingMarks } from './syncBatch';
+
+/** What a driver who signed out had not sent yet, with the values of the moment they left. */
+export interface UnsentSettings {
+  /** Each changed setting with its value, in the order of first change. */
+  preferences: [SettingKey, unknown][];
+  /** The whole record as the server keeps it, and whether it was to be saved whole. */
+  record: Record<string, unknown>;
+  saveWhole: boolean;
+  /** The strategies, when a pricing push was not confirmed. */
+  strategies: PricingStrategy[] | null;
+}
+
+export function unsentSettingsOf(
+  record: AppSettings,
+  marks: PendingMarks,
+  pricingPending: boolean,
+): UnsentSettings | null {
+  if (!hasPending(marks) && !pricingPending) return null;
+  return {
+    preferences: marks.keys.map((key) => [key as SettingKey, record[key as SettingKey]]),
+    record: toServerRecord(record),
+    saveWhole: marks.wholeRecord,
+    strategies: pricingPending ? record.pricingStrategies : null,
+  };
+}
+
+/**
+ * Sends them once, as the batch would, with `client` (the ended session's own
+ * token). A failure is logged; nothing is kept for later, as the driver has left.
+ */
+export async function sendUnsentSettings(
+  unsent: UnsentSettings,
+  client: HttpClient,
+): Promise<void> {
+  let saveWhole = unsent.saveWhole;
+  for (const [key, value] of unsent.preferences) {
+    try {
+      if (!(await DriverService.updatePreference(key, value, client))) {
+        console.log('[Settings] Granular preference failed, falling back to full sync');
+        saveWhole = true;
+        break;
+      }
+    } catch (error) {
+      console.warn('[Settings] Failed to sync settings to server:', errorText(error));
+    }
+  }
+  if (saveWhole) {
+    try {
+      await DriverService.savePreferences(unsent.record, client);
+    } catch (error) {
+      console.warn('[Settings] Failed to sync settings to server:', errorText(error));
+    }
+  }
+  if (unsent.strategies) {
+    try {
+      await DriverService.updatePricing(unsent.strategies, client);
+    } catch (error) {
+      console.warn('[Settings] Failed to sync pricing to API:', errorText(error));
+    }
+  }
+}
