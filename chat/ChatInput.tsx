@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
@@ -27,7 +28,7 @@ function report(started: ReturnType<ChatInputProps['onSend']>): Promise<boolean>
   return Promise.resolve(started).then(
     (result) => result !== false,
     (error: unknown) => {
-      console.error('[Chat] Failed to send message:', (error as Error)?.message ?? error);
+      console.error('[Chat] Failed to send message:', errorText(error));
       return false;
     },
   );

@@ -5,6 +5,7 @@ import { useAuth } from '@/core/AuthProvider';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 
 import { ChatBubble } from './ChatBubble';
 import { useChat } from './ChatProvider';
@@ -12,7 +13,7 @@ import type { ChatMessage, SendMessageResult } from './ChatService';
 import { useSendFailure } from './useSendFailure';
 
 export function logChatFailure(what: string) {
-  return (error: unknown) => console.error(`[Chat] Failed to ${what}:`, error);
+  return (error: unknown) => console.error(`[Chat] Failed to ${what}:`, errorText(error));
 }
 
 /**

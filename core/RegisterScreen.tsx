@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { useAuthActions } from '@/core/AuthProvider';
 import {
   EMPTY_REGISTRATION,
@@ -46,7 +47,7 @@ async function uploadOrNull(type: MediaType, uri: string | null, failure: string
     const { url } = await DriverService.uploadMedia(type, uri);
     return url || null;
   } catch (error) {
-    console.warn(failure, failureMessage(error));
+    console.warn(failure, errorText(error));
     return null;
   }
 }
@@ -77,7 +78,7 @@ export function RegisterScreen() {
       if (type === 'avatar') setAvatarUri(uri);
       else setVehicleUri(uri);
     } catch (error) {
-      console.warn('[Register] Image pick failed:', failureMessage(error));
+      console.warn('[Register] Image pick failed:', errorText(error));
     }
   };
 
@@ -104,7 +105,7 @@ export function RegisterScreen() {
         // Through the session holder, so the signed-in record shows the vehicle at once.
         await updateProfile(registrationProfileChanges(form, avatarUrl, vehicleImageUrl));
       } catch (error) {
-        console.warn('[Register] Profile update failed:', failureMessage(error));
+        console.warn('[Register] Profile update failed:', errorText(error));
         // The account and its session exist: a second sign-up would only fail.
         Alert.alert(
           'Account Created',

@@ -19,6 +19,7 @@ import { useSettingsActions } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
+import { errorText } from '@/core/errorText';
 
 /** The terms of service; "I Agree" unlocks once the driver has reached their end. */
 export function TosAgreementScreen() {
@@ -72,7 +73,7 @@ export function TosAgreementScreen() {
       console.log('[TOS] Agreement recorded, navigating to main');
       router.replace('/(main)');
     } catch (error) {
-      console.error('[TOS] Failed to record agreement:', error);
+      console.error('[TOS] Failed to record agreement:', errorText(error));
       if (isMounted()) setSaving(false);
     } finally {
       savingRef.current = false;
@@ -84,7 +85,7 @@ export function TosAgreementScreen() {
     try {
       await logout();
     } catch (error) {
-      console.error('[TOS] Logout failed:', error);
+      console.error('[TOS] Logout failed:', errorText(error));
     }
   };
 

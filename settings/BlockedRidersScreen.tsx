@@ -20,6 +20,7 @@ import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { BlockedRider } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
 import { LoadFailure } from '@/core/ui/LoadFailure';
+import { errorText } from '@/core/errorText';
 
 import { SettingsHeader } from './kit';
 import { blockedRiderRating, nameInitial } from './ratingText';
@@ -48,7 +49,7 @@ export function BlockedRidersScreen() {
       setRiders(list);
       setFailed(false);
     } catch (error) {
-      console.warn('[BlockedRiders] Failed to fetch:', error);
+      console.warn('[BlockedRiders] Failed to fetch:', errorText(error));
       if (own === latestLoad.current) setFailed(true);
     } finally {
       if (own === latestLoad.current) {
@@ -60,7 +61,9 @@ export function BlockedRidersScreen() {
 
   const startLoad = useCallback(
     (mode: LoadMode) => {
-      load(mode).catch((error: unknown) => console.warn('[BlockedRiders] Load failed:', error));
+      load(mode).catch((error: unknown) =>
+        console.warn('[BlockedRiders] Load failed:', errorText(error)),
+      );
     },
     [load],
   );
@@ -72,7 +75,7 @@ export function BlockedRidersScreen() {
       await DriverService.unblockRider(rider.id);
       setRiders((list) => list.filter((r) => r.id !== rider.id));
     } catch (error) {
-      console.warn('[BlockedRiders] Failed to unblock:', error);
+      console.warn('[BlockedRiders] Failed to unblock:', errorText(error));
       Alert.alert('Error', 'Failed to unblock rider. Please try again.');
     }
   }, []);
@@ -89,7 +92,7 @@ export function BlockedRidersScreen() {
             style: 'destructive',
             onPress: () => {
               unblock(rider).catch((error: unknown) =>
-                console.warn('[BlockedRiders] Unblock failed:', error),
+                console.warn('[BlockedRiders] Unblock failed:', errorText(error)),
               );
             },
           },

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthService } from '@/core/authService';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 
 import { SettingsCard, SettingsHeader } from './kit';
 import { checkPasswordForm, failureMessage, type PasswordFields } from './passwordForm';
@@ -95,7 +96,7 @@ export function ChangePasswordScreen() {
           disabled={!active}
           onPress={() => {
             handleSubmit().catch((error: unknown) =>
-              console.warn('[ChangePassword] Submit failed:', error),
+              console.warn('[ChangePassword] Submit failed:', errorText(error)),
             );
           }}
           style={[styles.button, { backgroundColor: valid ? colors.accent : colors.inputBg }]}

@@ -15,6 +15,7 @@ import { useAuthActions } from '@/core/AuthProvider';
 import { AuthService } from '@/core/authService';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 
 import { clearDeletedAccountData } from './deviceAccountData';
 import { SettingsCard, SettingsHeader } from './kit';
@@ -64,7 +65,7 @@ export function DeleteAccountScreen() {
           style: 'destructive',
           onPress: () => {
             confirmDelete().catch((error: unknown) =>
-              console.warn('[DeleteAccount] Deletion failed:', error),
+              console.warn('[DeleteAccount] Deletion failed:', errorText(error)),
             );
           },
         },

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { HapticService } from '@/core/haptics';
 import type { ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 
 import { driverLink, formatDriverCode } from './driverLink';
 import { SectionTitle, SettingsCard } from './kit';
@@ -27,7 +28,7 @@ export function DriverIdSection({
   };
   const share = () => Share.share({ message: `Find me on Corvane: ${link}` });
   const run = (label: string, action: () => Promise<unknown>) => () => {
-    action().catch((error: unknown) => console.warn(label, error));
+    action().catch((error: unknown) => console.warn(label, errorText(error)));
   };
 
   return (

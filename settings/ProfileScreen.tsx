@@ -24,6 +24,7 @@ import { pickLibraryPhoto } from '@/core/photoLibrary';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { DriverProfile } from '@/core/types';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 
 import { DriverIdSection } from './DriverIdSection';
 import { SectionTitle, SettingsCard, SettingsHeader } from './kit';
@@ -52,7 +53,10 @@ async function uploadPhoto(kind: MediaType, uri: string | undefined): Promise<st
     const { url } = await DriverService.uploadMedia(kind, uri);
     return url;
   } catch (error) {
-    console.warn(kind === 'avatar' ? 'Avatar upload failed' : 'Vehicle upload failed', error);
+    console.warn(
+      kind === 'avatar' ? 'Avatar upload failed' : 'Vehicle upload failed',
+      errorText(error),
+    );
     return null;
   }
 }
@@ -71,7 +75,7 @@ export function ProfileScreen() {
   useFocusEffect(
     useCallback(() => {
       refreshProfile().catch((error: unknown) =>
-        console.warn('[Profile] Failed to refresh profile:', error),
+        console.warn('[Profile] Failed to refresh profile:', errorText(error)),
       );
     }, [refreshProfile]),
   );
@@ -83,7 +87,7 @@ export function ProfileScreen() {
       .then((uri) => {
         if (uri) setPicked((p) => ({ ...p, [kind]: uri }));
       })
-      .catch((error: unknown) => console.warn('[Profile] Photo pick failed:', error));
+      .catch((error: unknown) => console.warn('[Profile] Photo pick failed:', errorText(error)));
   };
 
   const handleSave = async (record: DriverProfile | null) => {
@@ -117,7 +121,7 @@ export function ProfileScreen() {
         Alert.alert('Success', 'Profile updated successfully');
       }
     } catch (error) {
-      console.warn('[Profile] Failed to update profile:', error);
+      console.warn('[Profile] Failed to update profile:', errorText(error));
       HapticService.error();
       Alert.alert('Error', 'Failed to update profile');
     } finally {
@@ -247,7 +251,7 @@ export function ProfileScreen() {
           disabled={saving}
           onPress={() => {
             handleSave(user).catch((error: unknown) =>
-              console.warn('[Profile] Save failed:', error),
+              console.warn('[Profile] Save failed:', errorText(error)),
             );
           }}
           style={[styles.save, { backgroundColor: colors.accent }, saving && styles.busy]}

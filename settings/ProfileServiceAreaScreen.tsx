@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useAppTheme } from '@/core/theme';
+import { errorText } from '@/core/errorText';
 
 import { initialHomeRadius, stepHomeRadius } from './serviceAreaUnits';
 
@@ -27,7 +28,7 @@ export function ServiceAreaScreen() {
       });
       Alert.alert('Success', 'Service area updated successfully');
     } catch (error) {
-      console.warn('[ServiceArea] Failed to update service area:', error);
+      console.warn('[ServiceArea] Failed to update service area:', errorText(error));
       Alert.alert('Error', 'Failed to update service area');
     } finally {
       setSaving(false);
@@ -77,7 +78,9 @@ export function ServiceAreaScreen() {
         accessibilityState={{ disabled: saving, busy: saving }}
         disabled={saving}
         onPress={() => {
-          save().catch((error: unknown) => console.warn('[ServiceArea] Save failed:', error));
+          save().catch((error: unknown) =>
+            console.warn('[ServiceArea] Save failed:', errorText(error)),
+          );
         }}
         style={[
           styles.button,

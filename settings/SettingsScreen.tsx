@@ -8,6 +8,7 @@ import { resolveImageUrl } from '@/core/imageUrl';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { errorText } from '@/core/errorText';
 import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 
 import { SectionTitle, SettingsCard, SettingsRow } from './kit';
@@ -33,7 +34,7 @@ export function SettingsScreen() {
       await updateProfile({ flags });
     } catch (error) {
       // The session holder has already put the old record back, so the switch moves back.
-      console.warn(`[Settings] Failed to update flag ${flag}:`, error);
+      console.warn(`[Settings] Failed to update flag ${flag}:`, errorText(error));
     } finally {
       setSavingFlag(null);
     }
@@ -46,7 +47,9 @@ export function SettingsScreen() {
         text: 'Log Out',
         style: 'destructive',
         onPress: () => {
-          logout().catch((error: unknown) => console.warn('[Settings] Log out failed:', error));
+          logout().catch((error: unknown) =>
+            console.warn('[Settings] Log out failed:', errorText(error)),
+          );
         },
       },
     ]);

@@ -174,7 +174,8 @@ describe('DeleteAccountScreen', () => {
     expect(atAlert).toEqual({
       settings: null,
       token: undefined,
-      offlineSent: 1,
+      // The account is gone: nothing more is sent for it.
+      offlineSent: 0,
       reset: undefined,
       cache: undefined,
       queue: undefined,
