@@ -1,14 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
 import { Alert, Share } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuth, useAuthActions, type AuthActions } from '@/core/AuthProvider';
 
 import { CONFIG } from '@/core/config';
+import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { mockFocus } from '@/test/expoRouter';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { secureStoreState } from '@/test/mocks/secureStore';
+import { SessionProviders } from '@/test/screenHarness';
+import { METRICS, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
 
@@ -274,5 +281,65 @@ describe('a stored and served driver record with a field of the wrong kind', () 
     }
     // The card's name line shows the same text as the name field.
     if (form.fullName) expect(screen.getAllByText(form.fullName).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a save that outlasts its session', () => {
+  let auth: AuthActions;
+  function Probe() {
+    const actions = useAuthActions();
+    useEffect(() => {
+      auth = actions;
+    }, [actions]);
+    return null;
+  }
+  function OnlySignedIn({ children }: { children: ReactNode }) {
+    return useAuth().user ? children : null;
+  }
+
+  it("sends nothing of driver A with driver B's token once the photo upload ends", async () => {
+    storeSignedInDriver({ profile: PROFILE });
+    fakeBackend.addDriver({ id: 'd2', email: 'd2@corvane.example', password: 'secret123' });
+    // The photo upload hangs until the test lets it answer.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handle = fakeBackend.handle.bind(fakeBackend);
+    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
+      if (request.path === '/driver/media') await held;
+      return handle(request);
+    });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SessionProviders>
+          <Probe />
+          <OnlySignedIn>
+            <ProfileScreen />
+          </OnlySignedIn>
+        </SessionProviders>
+      </SafeAreaProvider>,
+    );
+    await act(flushPromises);
+    await act(flushPromises);
+    await pick('Change Photo', 'file:///photos/me.jpg');
+    await pick('Update Vehicle Photo', 'file:///photos/car.jpg');
+    type('Full Name', 'Dana of A');
+    await save();
+
+    await act(() => auth.logout());
+    await act(async () => {
+      await auth.login('d2@corvane.example', 'secret123');
+    });
+    const tokenOfB = `Bearer ${secureStoreState.data.get(AUTH_TOKEN_KEY)}`;
+    await act(async () => {
+      release();
+      for (let i = 0; i < 5; i += 1) await flushPromises();
+    });
+
+    expect(
+      fakeBackend.requests.filter((r) => r.headers.authorization === tokenOfB).map((r) => r.body),
+    ).not.toContainEqual(expect.objectContaining({ fullName: 'Dana of A' }));
+    expect(fakeBackend.state.drivers.get('d2')!.profile.fullName).not.toBe('Dana of A');
+    // Neither photo of A went up to B's account.
+    expect(mediaUploads(fakeBackend).map((m) => m.driverId)).toEqual(['d1']);
   });
 });

@@ -24,6 +24,7 @@ import { pickLibraryPhoto } from '@/core/photoLibrary';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { DriverProfile } from '@/core/types';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { requestSession, type RequestSession } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
 import { DriverIdSection } from './DriverIdSection';
@@ -47,8 +48,12 @@ async function pickPhoto(kind: MediaType): Promise<string | null> {
   return pickLibraryPhoto(kind);
 }
 
-async function uploadPhoto(kind: MediaType, uri: string | undefined): Promise<string | null> {
-  if (!uri) return null;
+async function uploadPhoto(
+  kind: MediaType,
+  uri: string | undefined,
+  session: RequestSession,
+): Promise<string | null> {
+  if (!uri || !session.isCurrent()) return null;
   try {
     const { url } = await DriverService.uploadMedia(kind, uri);
     return url;
@@ -93,11 +98,17 @@ export function ProfileScreen() {
   const handleSave = async (record: DriverProfile | null) => {
     HapticService.success();
     setSaving(true);
+    // The save belongs to the driver who tapped: it stops if they sign out meanwhile.
+    const session = requestSession();
     try {
       const [avatarUrl, vehicleImageUrl] = [
-        await uploadPhoto('avatar', picked.avatar),
-        await uploadPhoto('vehicle', picked.vehicle),
+        await uploadPhoto('avatar', picked.avatar, session),
+        await uploadPhoto('vehicle', picked.vehicle, session),
       ];
+      if (!session.isCurrent()) {
+        console.warn('[Profile] Save stopped: the session ended');
+        return;
+      }
       const uploaded: UploadedPhotos = {
         avatarUrl: avatarUrl ?? undefined,
         vehicleImageUrl: vehicleImageUrl ?? undefined,
