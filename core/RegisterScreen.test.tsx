@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert } from 'react-native';
 
-import { useAuth } from '@/core/AuthProvider';
+import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
 import { RegisterScreen } from '@/core/RegisterScreen';
 import type { DriverProfile } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
@@ -13,14 +13,16 @@ import { SessionProviders } from '@/test/screenHarness';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
-const session = { user: null as DriverProfile | null };
+const session = { user: null as DriverProfile | null, auth: null as AuthContextValue | null };
 
 /** Shows the sign-up screen only while no driver is signed in, as the guard does. */
 function SignedOutOnly() {
-  const { user, isLoading } = useAuth();
+  const auth = useAuth();
+  const { user, isLoading } = auth;
   useEffect(() => {
     session.user = user;
-  }, [user]);
+    session.auth = auth;
+  }, [user, auth]);
   if (isLoading) return null;
   return user ? null : <RegisterScreen />;
 }
@@ -162,4 +164,40 @@ it('opens no picker when photo access is refused', async () => {
     expect(alertSpy).toHaveBeenCalledWith('Permission Denied', 'We need access to your photos.'),
   );
   expect(imagePickerState.launches).toHaveLength(0);
+});
+
+it("sends the new driver's photos and vehicle under nobody else's account after a quick sign-out", async () => {
+  fakeBackend.addDriver({ id: 'd2', email: 'd2@corvane.example', password: 'secret123' });
+  // The avatar upload hangs until the test lets it answer.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const handle = fakeBackend.handle.bind(fakeBackend);
+  jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
+    if (request.path === '/driver/media' && request.query.type === 'avatar') await held;
+    return handle(request);
+  });
+  await renderRegister();
+  fillRequired();
+  press('Pick Photo');
+  await screen.findByTestId('avatar-preview');
+  imagePickerState.nextPick = 'file:///photos/car.jpg';
+  press('Upload Vehicle Photo');
+  await screen.findByTestId('vehicle-preview');
+  press('Sign Up');
+  await waitFor(() => expect(session.user?.email).toBe('jo@corvane.example'));
+  const newDriver = session.user!.id;
+
+  await act(() => session.auth!.logout());
+  await act(async () => {
+    await session.auth!.login('d2@corvane.example', 'secret123');
+  });
+  await act(async () => {
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  expect(session.user?.id).toBe('d2');
+  expect(mediaUploads(fakeBackend).map((upload) => upload.driverId)).toEqual([newDriver]);
+  expect(profilePatches()).toEqual([]);
+  expect(fakeBackend.state.drivers.get('d2')!.profile.vehicle).toBeUndefined();
 });

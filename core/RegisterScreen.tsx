@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { requestSession, type RequestSession } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 import { useAuthActions } from '@/core/AuthProvider';
 import {
@@ -41,8 +42,13 @@ import {
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { useMounted } from '@/core/ui/useMounted';
 
-async function uploadOrNull(type: MediaType, uri: string | null, failure: string) {
-  if (!uri) return null;
+async function uploadOrNull(
+  type: MediaType,
+  uri: string | null,
+  failure: string,
+  session: RequestSession,
+) {
+  if (!uri || !session.isCurrent()) return null;
   try {
     const { url } = await DriverService.uploadMedia(type, uri);
     return url || null;
@@ -99,8 +105,19 @@ export function RegisterScreen() {
         Alert.alert('Registration Failed', failureMessage(error));
         return;
       }
-      const avatarUrl = await uploadOrNull('avatar', avatar, 'Avatar upload failed');
-      const vehicleImageUrl = await uploadOrNull('vehicle', vehiclePhoto, 'Vehicle upload failed');
+      // The photos and vehicle belong to the new driver's session, and stop with it.
+      const session = requestSession();
+      const avatarUrl = await uploadOrNull('avatar', avatar, 'Avatar upload failed', session);
+      const vehicleImageUrl = await uploadOrNull(
+        'vehicle',
+        vehiclePhoto,
+        'Vehicle upload failed',
+        session,
+      );
+      if (!session.isCurrent()) {
+        console.warn('[Register] Profile update stopped: the session ended');
+        return;
+      }
       try {
         // Through the session holder, so the signed-in record shows the vehicle at once.
         await updateProfile(registrationProfileChanges(form, avatarUrl, vehicleImageUrl));
