@@ -1,10 +1,17 @@
+import { endRequestSession } from '@/core/apiClient';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance } from '@/test/timers';
 
-import { ChatService, ChatServiceImpl, SEND_MAX_ATTEMPTS, generateDedupeId } from './ChatService';
+import {
+  ChatService,
+  ChatServiceImpl,
+  SEND_MAX_ATTEMPTS,
+  SEND_STOPPED_MESSAGE,
+  generateDedupeId,
+} from './ChatService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -193,6 +200,29 @@ describe('sendMessage', () => {
     expect(result.dedupeId).toBe(ids[0]);
     expect(chatWarnings()).toHaveLength(1);
     expect(chatErrors()).toEqual([]);
+  });
+
+  it.each<[string, number]>([
+    // Each answer takes 2 s; the first is a 503, then the chat waits 1 s.
+    ['while the first attempt is unanswered', 500],
+    ['during the wait after it failed', 2500],
+  ])('stops when the session ends %s', async (_name, endAt) => {
+    jest.useFakeTimers();
+    fakeBackend.failNext(1, 503, { match: '/messages', method: 'POST' });
+    fakeBackend.setDelay(2000);
+    let failure: unknown;
+    ChatService.sendMessage('c1', 'Hello').catch((e: unknown) => {
+      failure = e;
+    });
+    await advance(endAt);
+    endRequestSession();
+    signIn('d2');
+    for (let i = 0; i < 60 && failure === undefined; i += 1) await advance(1000);
+
+    expect(failure).toMatchObject({ message: SEND_STOPPED_MESSAGE });
+    expect(chatWarnings()).toContain('[Chat] Send stopped: the session ended');
+    const bearers = fakeBackend.callsTo('POST', sendPath('c1')).map((r) => r.headers.authorization);
+    expect(bearers.every((b) => b?.includes('-d1-'))).toBe(true);
   });
 
   it('gives "Send failed" when the last failure has no message', async () => {
