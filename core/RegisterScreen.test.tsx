@@ -55,6 +55,17 @@ function fillRequired(overrides: Record<string, string> = {}) {
   for (const [label, text] of Object.entries(values)) type(label, text);
 }
 
+/** The sign-up screen with the form filled and both photos picked. */
+async function renderWithBothPhotos() {
+  await renderRegister();
+  fillRequired();
+  press('Pick Photo');
+  await screen.findByTestId('avatar-preview');
+  imagePickerState.nextPick = 'file:///photos/car.jpg';
+  press('Upload Vehicle Photo');
+  await screen.findByTestId('vehicle-preview');
+}
+
 const profilePatches = () =>
   fakeBackend
     .callsTo('PATCH', '/driver/profile')
@@ -106,13 +117,7 @@ it('creates the account with the vehicle on the signed-in record, leaving naviga
 });
 
 it('goes on without a failed avatar upload and sends the vehicle photo address', async () => {
-  await renderRegister();
-  fillRequired();
-  press('Pick Photo');
-  await screen.findByTestId('avatar-preview');
-  imagePickerState.nextPick = 'file:///photos/car.jpg';
-  press('Upload Vehicle Photo');
-  await screen.findByTestId('vehicle-preview');
+  await renderWithBothPhotos();
   expect(imagePickerState.launches).toEqual([
     { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.7 },
     { mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.7 },
@@ -176,13 +181,7 @@ it("sends the new driver's photos and vehicle under nobody else's account after 
     if (request.path === '/driver/media' && request.query.type === 'avatar') await held;
     return handle(request);
   });
-  await renderRegister();
-  fillRequired();
-  press('Pick Photo');
-  await screen.findByTestId('avatar-preview');
-  imagePickerState.nextPick = 'file:///photos/car.jpg';
-  press('Upload Vehicle Photo');
-  await screen.findByTestId('vehicle-preview');
+  await renderWithBothPhotos();
   press('Sign Up');
   await waitFor(() => expect(session.user?.email).toBe('jo@corvane.example'));
   const newDriver = session.user!.id;
