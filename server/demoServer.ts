@@ -202,7 +202,13 @@ function staticFile(root: string, pathname: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
+/** Serves the file of an exported web build; app routes get the single page. */
+export function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { message: 'Method not allowed' });
     return;
