@@ -45,6 +45,20 @@ describe('getStyle', () => {
     expect(getStyle(themeId, '3d')).toBe(MAP_STYLE_DOCUMENTS[themeId]['3d']);
   });
 
+  it("builds a theme's documents when a map first asks for them, and only once", () => {
+    jest.isolateModules(() => {
+      const liberty: { libertyEntry: () => unknown } = require('@/mapstyles/liberty');
+      const build = jest.spyOn(liberty, 'libertyEntry');
+      const fresh: typeof CONFIG = require('./config').CONFIG;
+      expect(Object.keys(fresh.MAP_STYLES)).toContain('liberty');
+      expect(build).not.toHaveBeenCalled();
+      const flat = fresh.getStyle('liberty', '2d');
+      expect(fresh.getStyle('liberty', '3d')).not.toBe(flat);
+      expect(fresh.getStyle('liberty', '2d')).toBe(flat);
+      expect(build).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('holds all nine themes', () => {
     expect(Object.keys(CONFIG.MAP_STYLES)).toEqual([
       'night-drive',

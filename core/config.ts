@@ -39,17 +39,8 @@ function table<T>(entries: Record<string, T>): Readonly<Partial<Record<string, T
   return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
 }
 
-const MAP_STYLES: MapStyles = table<MapStyleEntry>({
-  'night-drive': MAP_STYLE_DOCUMENTS['night-drive'],
-  'road-focus': MAP_STYLE_DOCUMENTS['road-focus'],
-  'red-night': MAP_STYLE_DOCUMENTS['red-night'],
-  cyberpunk: MAP_STYLE_DOCUMENTS.cyberpunk,
-  bright: MAP_STYLE_DOCUMENTS.bright,
-  liberty: MAP_STYLE_DOCUMENTS.liberty,
-  positron: MAP_STYLE_DOCUMENTS.positron,
-  fiord: MAP_STYLE_DOCUMENTS.fiord,
-  'night-custom': MAP_STYLE_DOCUMENTS['night-custom'],
-});
+// Built theme by theme when a map first asks (see mapstyles), not when this loads.
+const MAP_STYLES: MapStyles = MAP_STYLE_DOCUMENTS;
 
 const STYLE_COLORS: StyleColors = table<string>({
   'night-drive': '#00ffff',

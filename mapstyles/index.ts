@@ -32,7 +32,32 @@ function themeEntry(id: ThemeId): MapStyleEntry {
   return isNightTheme(id) ? nightThemeEntry(NIGHT_PALETTES[id]) : DAY_AND_OWN_THEMES[id]();
 }
 
-/** Every theme's pair of style documents, built once when this module loads. */
-export const MAP_STYLE_DOCUMENTS: Record<ThemeId, MapStyleEntry> = deepFreeze(
-  Object.fromEntries(THEME_IDS.map((id) => [id, themeEntry(id)])) as Record<ThemeId, MapStyleEntry>,
+const built = new Map<ThemeId, MapStyleEntry>();
+
+/**
+ * A theme's pair of style documents, built the first time a map asks for that
+ * theme (not at start-up: most sessions draw one or two of the nine) and shared
+ * from then on.
+ */
+export function mapStyleEntry(id: ThemeId): MapStyleEntry {
+  let entry = built.get(id);
+  if (!entry) {
+    entry = deepFreeze(themeEntry(id));
+    built.set(id, entry);
+  }
+  return entry;
+}
+
+/**
+ * Every theme's pair of style documents under its id, each built on first read.
+ * Theme ids arrive from server-synced settings, so the table has no prototype:
+ * "__proto__" or "constructor" must not resolve to anything inherited.
+ */
+export const MAP_STYLE_DOCUMENTS: Readonly<Record<ThemeId, MapStyleEntry>> = Object.freeze(
+  Object.defineProperties(
+    Object.create(null) as Record<ThemeId, MapStyleEntry>,
+    Object.fromEntries(
+      THEME_IDS.map((id) => [id, { enumerable: true, get: () => mapStyleEntry(id) }]),
+    ),
+  ),
 );
