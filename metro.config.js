@@ -30,15 +30,32 @@ function isAppCode(file) {
   return !relative.startsWith('..') && !relative.split(path.sep).includes('node_modules');
 }
 
+// The QR code library draws an optional logo from an SVG file with the SVG
+// library's CSS parser (css-tree, css-select and HTML entity tables, a quarter
+// of a megabyte). The app's codes have no logo, so that part stays out.
+const QR_LIBRARY_DIR = path.join(__dirname, 'node_modules', 'react-native-qrcode-svg') + path.sep;
+const QR_LOGO_ONLY = 'react-native-svg/css';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
+  if (moduleName === QR_LOGO_ONLY && origin.startsWith(QR_LIBRARY_DIR)) return { type: 'empty' };
   if (platform === 'web' && !origin.startsWith(WEB_DIR + path.sep)) {
     const standIn =
       WEB_STAND_INS[moduleName] ?? (isAppCode(origin) ? APP_CODE_STAND_INS[moduleName] : undefined);
     if (standIn) return { type: 'sourceFile', filePath: path.join(WEB_DIR, standIn) };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A module runs when its import is first used, not when the bundle starts: the
+// first screen does not wait for the code of screens, exports and maps it does
+// not show. Imports kept for their side effects alone (the entry's background
+// registration) still run in order.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await getTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 // Release bundles drop console output, so the diagnostic lines (positions among

@@ -51,6 +51,20 @@ describe('web stand-in mapping', () => {
     expect(resolve(name, 'android')).toBe('fallback');
   });
 
+  it("leaves the SVG library's CSS parser out of the QR code library only", () => {
+    const qrLogo = join(
+      root,
+      'node_modules',
+      'react-native-qrcode-svg',
+      'src',
+      'LogoSVG',
+      'index.native.js',
+    );
+    expect(resolve('react-native-svg/css', 'android', qrLogo)).toBe('empty');
+    expect(resolve('react-native-svg', 'android', qrLogo)).toBe('fallback');
+    expect(resolve('react-native-svg/css', 'android')).toBe('fallback');
+  });
+
   it('lets the stand-ins reach the real libraries they wrap', () => {
     expect(resolve('react-native-web/dist/index', 'web', STAND_IN_FILE)).toBe('fallback');
     expect(resolve('expo-modules-core', 'web', STAND_IN_FILE)).toBe('fallback');
