@@ -1,11 +1,16 @@
 /** Timing and printing shared by the benchmarks. */
 import { performance } from 'node:perf_hooks';
 
+// With node --expose-gc each timed round starts from a collected heap, so one
+// side's garbage is not collected in the other side's time.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 /** Milliseconds per call of `run`: the median of several timed rounds after a warm-up. */
 export function msPerCall(run: () => unknown, callsPerRound: number, rounds = 15): number {
   for (let i = 0; i < callsPerRound; i += 1) run();
   const samples: number[] = [];
   for (let r = 0; r < rounds; r += 1) {
+    collect();
     const start = performance.now();
     for (let i = 0; i < callsPerRound; i += 1) run();
     samples.push((performance.now() - start) / callsPerRound);

@@ -104,16 +104,45 @@ describe('polyline codec', () => {
   });
 
   it.each([
-    ['a character below the code range', '_p~iF ~ps|U'],
-    ['a character above the code range', '_p~iF\u007f~ps|U'],
-    ['a value cut off inside its chunks', '_p~iF~ps|'],
-    ['a latitude without its longitude', '_p~iF~ps|U_ulL'],
-    ['a latitude out of range', referenceEncode([[0, 91]], 6)],
-    ['a longitude out of range', referenceEncode([[181, 0]], 6)],
-    ['an endless value', '~~~~~~~~~~~~~~~~~~~~~~'],
-  ])('throws on %s', (_label, text) => {
-    expect(() => decodePolyline(text)).toThrow();
+    ['a character below the code range', '_p~iF ~ps|U', 'Invalid polyline character at 5'],
+    ['a character above the code range', '_p~iF\u007f~ps|U', 'Invalid polyline character at 5'],
+    ['a value cut off inside its chunks', '_p~iF~ps|', 'Polyline ends inside a value'],
+    ['a latitude without its longitude', '_p~iF~ps|U_ulL', 'Polyline ends after a latitude'],
+    ['a latitude out of range', referenceEncode([[0, 91]], 6), 'Polyline coordinate out of range'],
+    [
+      'a longitude out of range',
+      referenceEncode([[181, 0]], 6),
+      'Polyline coordinate out of range',
+    ],
+    ['an endless value', '~~~~~~~~~~~~~~~~~~~~~~', 'Polyline value too long'],
+    ['a bad character in a long value', '~~~~~~~ ?', 'Invalid polyline character at 7'],
+    ['a long value cut off', '~~~~~~~~', 'Polyline ends inside a value'],
+    ['a long longitude cut off', '?~~~~~~~', 'Polyline ends inside a value'],
+  ])('throws on %s', (_label, text, message) => {
+    expect(() => decodePolyline(text)).toThrow(message);
   });
+
+  it.each([
+    ['east and north', [[179.1234567891, 89.9876543211]]],
+    ['west and south', [[-179.1234567891, -89.9876543211]]],
+    [
+      'across the date line',
+      [
+        [179.9999999999, 1],
+        [-179.9999999999, -1],
+      ],
+    ],
+  ] as [string, LngLat[]][])(
+    'round-trips values longer than 32 bits (precision 10, %s)',
+    (_label, line) => {
+      const back = decodePolyline(encodePolyline(line, 10), 10);
+      expect(back).toHaveLength(line.length);
+      back.forEach(([lng, lat], i) => {
+        expect(lng).toBeCloseTo(line[i][0], 10);
+        expect(lat).toBeCloseTo(line[i][1], 10);
+      });
+    },
+  );
 
   it('refuses to encode a coordinate that is not a number', () => {
     expect(() => encodePolyline([[Number.NaN, 1]])).toThrow();

@@ -8,7 +8,8 @@ import type { LngLat } from './types';
 const DEFAULT_PRECISION = 6;
 /** Each character carries a 5-bit chunk plus this offset. */
 const CHAR_OFFSET = 63;
-const MAX_CHAR = CHAR_OFFSET + 63;
+/** The highest chunk a character can carry: 5 bits and the bit that says more follow. */
+const MAX_CHUNK = 63;
 const CONTINUE_BIT = 32;
 /** More chunks than this cannot come from a real coordinate delta. */
 const MAX_CHUNKS = 10;
@@ -19,12 +20,43 @@ function factorFor(precision: number | undefined): number {
 
 /** Below this a value fits the 32-bit integer operations; above it plain arithmetic takes over. */
 const INT_LIMIT = 2 ** 30;
+/** Chunks that fit the 32-bit integer operations: 6 x 5 bits. Any coordinate at precision 6 does. */
+const INT_CHUNKS = 6;
 
-/** Why the text could not be read at `index`. */
-function decodeFailure(encoded: string, index: number, chunks: number): Error {
+/** Why the text could not be read at `index`, `chunks` into a value. */
+function decodeFailure(encoded: string, index: number, chunks: number, inLongitude = false): Error {
   if (chunks >= MAX_CHUNKS) return new Error('Polyline value too long');
-  if (index >= encoded.length) return new Error('Polyline ends inside a value');
+  if (index >= encoded.length) {
+    return new Error(
+      inLongitude && chunks === 0
+        ? 'Polyline ends after a latitude'
+        : 'Polyline ends inside a value',
+    );
+  }
   return new Error(`Invalid polyline character at ${index}`);
+}
+
+/**
+ * A value of more than six chunks, beyond the 32-bit operations (only
+ * precisions above 6 make one), read again from its first character at `start`
+ * with plain arithmetic. Gives the signed value and the index after it.
+ */
+function readLongValue(encoded: string, start: number, inLongitude: boolean): [number, number] {
+  let index = start;
+  let result = 0;
+  let chunks = 0;
+  let chunk = 0;
+  do {
+    chunk = encoded.charCodeAt(index) - CHAR_OFFSET;
+    if (!(chunk >= 0 && chunk <= MAX_CHUNK) || chunks === MAX_CHUNKS) {
+      throw decodeFailure(encoded, index, chunks, inLongitude);
+    }
+    index += 1;
+    result += (chunk & 31) * 2 ** (chunks * 5);
+    chunks += 1;
+  } while (chunk & CONTINUE_BIT);
+  const value = result % 2 === 1 ? -Math.floor(result / 2) - 1 : Math.floor(result / 2);
+  return [value, index];
 }
 
 /**
@@ -35,55 +67,71 @@ function decodeFailure(encoded: string, index: number, chunks: number): Error {
 export function decodePolyline(encoded: string, precision: number = DEFAULT_PRECISION): LngLat[] {
   if (typeof encoded !== 'string') throw new Error('Polyline must be text');
   const factor = factorFor(precision);
+  // Compared before the division: the same test on the whole numbers.
+  const latLimit = 90 * factor;
+  const lngLimit = 180 * factor;
   const length = encoded.length;
   const points: LngLat[] = [];
   let index = 0;
   let lat = 0;
   let lng = 0;
-  // Both values of a point are read inline: this runs for every point of every route.
-  // Past the end charCodeAt gives NaN, which fails the range test like a bad character.
+  // This runs for every point of every route, so both values are read inline
+  // and each check costs one comparison in the loop that reads anyway:
+  // - a character: its chunk, taken as unsigned, is at most 63. Past the end
+  //   charCodeAt gives NaN, which passes as an empty last chunk and leaves the
+  //   index beyond the length, so
+  // - the end: one test per point, on the index;
+  // - a value of more than six chunks (shift past 30) is read again by the
+  //   long path, which also stops a value at ten chunks;
+  // - the range: one test per point, on the whole numbers.
   while (index < length) {
+    const latStart = index;
     let result = 0;
     let shift = 0;
     let chunk = 0;
     do {
-      const code = encoded.charCodeAt(index);
-      if (!(code >= CHAR_OFFSET && code <= MAX_CHAR) || shift === MAX_CHUNKS * 5) {
-        throw decodeFailure(encoded, index, shift / 5);
-      }
+      chunk = encoded.charCodeAt(index) - CHAR_OFFSET;
+      if (chunk >>> 0 > MAX_CHUNK) throw decodeFailure(encoded, index, shift / 5);
       index += 1;
-      chunk = code - CHAR_OFFSET;
-      if (shift < 30) result |= (chunk & 31) << shift;
-      else result += (chunk & 31) * 2 ** shift;
+      result |= (chunk & 31) << shift;
       shift += 5;
     } while (chunk & CONTINUE_BIT);
-    // Lowest bit set: the value is the bitwise inverse of the rest.
-    if (result < INT_LIMIT) lat += result & 1 ? ~(result >> 1) : result >> 1;
-    else lat += result % 2 === 1 ? -Math.floor(result / 2) - 1 : Math.floor(result / 2);
+    if (shift > INT_CHUNKS * 5) {
+      const [value, next] = readLongValue(encoded, latStart, false);
+      lat += value;
+      index = next;
+    } else {
+      // Lowest bit set: the value is the bitwise inverse of the rest.
+      lat += result & 1 ? ~(result >> 1) : result >> 1;
+    }
+    const latEnd = index;
 
-    if (index >= length) throw new Error('Polyline ends after a latitude');
     result = 0;
     shift = 0;
     do {
-      const code = encoded.charCodeAt(index);
-      if (!(code >= CHAR_OFFSET && code <= MAX_CHAR) || shift === MAX_CHUNKS * 5) {
-        throw decodeFailure(encoded, index, shift / 5);
-      }
+      chunk = encoded.charCodeAt(index) - CHAR_OFFSET;
+      if (chunk >>> 0 > MAX_CHUNK) throw decodeFailure(encoded, index, shift / 5);
       index += 1;
-      chunk = code - CHAR_OFFSET;
-      if (shift < 30) result |= (chunk & 31) << shift;
-      else result += (chunk & 31) * 2 ** shift;
+      result |= (chunk & 31) << shift;
       shift += 5;
     } while (chunk & CONTINUE_BIT);
-    if (result < INT_LIMIT) lng += result & 1 ? ~(result >> 1) : result >> 1;
-    else lng += result % 2 === 1 ? -Math.floor(result / 2) - 1 : Math.floor(result / 2);
+    if (shift > INT_CHUNKS * 5) {
+      const [value, next] = readLongValue(encoded, latEnd, true);
+      lng += value;
+      index = next;
+    } else {
+      lng += result & 1 ? ~(result >> 1) : result >> 1;
+    }
 
-    const latitude = lat / factor;
-    const longitude = lng / factor;
-    if (latitude > 90 || latitude < -90 || longitude > 180 || longitude < -180) {
+    if (index > length) {
+      throw new Error(
+        latEnd === length ? 'Polyline ends after a latitude' : 'Polyline ends inside a value',
+      );
+    }
+    if (lat > latLimit || lat < -latLimit || lng > lngLimit || lng < -lngLimit) {
       throw new Error('Polyline coordinate out of range');
     }
-    points.push([longitude, latitude]);
+    points.push([lng / factor, lat / factor]);
   }
   return points;
 }
