@@ -5,7 +5,14 @@ import {
   SessionEndedError,
   type RequestSession,
 } from '@/core/apiClient';
+import { isRecord } from '@/core/outsideData';
 
+import {
+  readConversation,
+  readConversationList,
+  readMessagePage,
+  readUnreadCount,
+} from './chatAnswers';
 import { generateDedupeId, type RandomSource } from './dedupeId';
 
 export { generateDedupeId } from './dedupeId';
@@ -146,12 +153,14 @@ export class ChatServiceImpl {
     const query: Record<string, unknown> = { page, limit };
     if (mode !== undefined) query.mode = mode;
     const res = await this.client.get('/chat/conversations', query);
-    return res.data as ConversationList;
+    return readConversationList(res.data);
   }
 
-  async getConversation(conversationId: string): Promise<Conversation> {
+  /** Null when the answer is no conversation the app can show. */
+  async getConversation(conversationId: string): Promise<Conversation | null> {
     const res = await this.client.get(conversationPath(conversationId));
-    return res.data as Conversation;
+    const data: unknown = res.data;
+    return isRecord(data) ? readConversation(data) : null;
   }
 
   async deleteConversation(conversationId: string): Promise<void> {
@@ -160,7 +169,7 @@ export class ChatServiceImpl {
 
   async getUnreadCount(): Promise<number> {
     const res = await this.client.get('/chat/unread');
-    return (res.data as { unread: number }).unread;
+    return readUnreadCount(res.data);
   }
 
   async getMessages(
@@ -171,7 +180,7 @@ export class ChatServiceImpl {
     const query: Record<string, unknown> = { limit };
     if (before !== undefined) query.before = before;
     const res = await this.client.get(`${conversationPath(conversationId)}/messages`, query);
-    return res.data as MessagePage;
+    return readMessagePage(res.data);
   }
 
   /**
