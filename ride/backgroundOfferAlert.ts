@@ -6,8 +6,10 @@ import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance } from 'react-native';
 
+import { readDriverProfile } from '@/core/driverAnswers';
 import { errorText } from '@/core/errorText';
 import { resolveImageUrl } from '@/core/imageUrl';
+import { parseStored } from '@/core/outsideData';
 import { settingsStorageKey } from '@/core/settings/defaults';
 import { USER_DATA_KEY } from '@/core/storageKeys';
 import { darkColors, isDarkMode, lightColors } from '@/core/theme';
@@ -28,12 +30,9 @@ import type { Ride } from './types';
 /** The stored settings of the driver in the stored driver record; defaults when unreadable. */
 async function readAlertSettings(): Promise<OfferAlertSettings> {
   try {
-    const userText = await AsyncStorage.getItem(USER_DATA_KEY);
-    const user: unknown = userText ? JSON.parse(userText) : null;
-    const id = (user as { id?: unknown } | null)?.id;
-    const key = settingsStorageKey(typeof id === 'string' && id ? id : null);
-    const text = await AsyncStorage.getItem(key);
-    return alertSettingsFrom(text ? JSON.parse(text) : null);
+    const user = readDriverProfile(parseStored(await AsyncStorage.getItem(USER_DATA_KEY)));
+    const key = settingsStorageKey(user?.id ?? null);
+    return alertSettingsFrom(parseStored(await AsyncStorage.getItem(key)));
   } catch {
     return { ...DEFAULT_OFFER_ALERT_SETTINGS };
   }

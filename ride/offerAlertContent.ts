@@ -2,6 +2,7 @@
  * What the background offer alert shows: the alert settings read from a
  * stored settings record, the overlay's values and the notification's texts.
  */
+import { filledTextOr, flagOr, isRecord, numberOr } from '@/core/outsideData';
 import type { ThemeColors } from '@/core/theme';
 
 import { safeAlertSound } from './alertSounds';
@@ -26,25 +27,20 @@ export const DEFAULT_OFFER_ALERT_SETTINGS: Readonly<OfferAlertSettings> = Object
   themeMode: 'auto',
 });
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
-
 /** The alert settings of a stored settings record; anything missing or unreadable keeps its default. */
 export function alertSettingsFrom(record: unknown): OfferAlertSettings {
-  const settings = { ...DEFAULT_OFFER_ALERT_SETTINGS };
-  if (typeof record !== 'object' || record === null) return settings;
-  const r = record as Record<string, unknown>;
-  if (nonEmptyText(r.alertRingtone)) settings.soundName = r.alertRingtone;
-  if (typeof r.alertVolume === 'number' && Number.isFinite(r.alertVolume)) {
-    settings.volume = r.alertVolume;
-  }
-  if (nonEmptyText(r.alertFlashColor)) settings.flashColor = r.alertFlashColor;
-  if (typeof r.alertSoundEnabled === 'boolean') settings.soundEnabled = r.alertSoundEnabled;
-  if (nonEmptyText(r.themeMode)) settings.themeMode = r.themeMode;
-  // The native player knows only the shipped sounds.
-  settings.soundName = safeAlertSound(settings.soundName);
-  return settings;
+  const d = DEFAULT_OFFER_ALERT_SETTINGS;
+  const r = isRecord(record) ? record : {};
+  const text = (value: unknown, fallback: string) =>
+    typeof value === 'string' ? filledTextOr(value, fallback) : fallback;
+  return {
+    // The native player knows only the shipped sounds.
+    soundName: safeAlertSound(text(r.alertRingtone, d.soundName)),
+    volume: numberOr(r.alertVolume, d.volume),
+    flashColor: text(r.alertFlashColor, d.flashColor),
+    soundEnabled: flagOr(r.alertSoundEnabled, d.soundEnabled),
+    themeMode: text(r.themeMode, d.themeMode),
+  };
 }
 
 function money(amount: number): string {

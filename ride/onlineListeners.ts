@@ -9,7 +9,7 @@ import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
 import type { OfferHandling } from './offerHandling';
-import { pushType, type PushData } from './pushData';
+import { pushRideId, pushType, type PushData } from './pushData';
 import { rideService } from './rideService';
 import type { RideCore } from './rideState';
 
@@ -40,7 +40,7 @@ export function createOnlineListeners(
   }
 
   function onPush(data: PushData, opened: boolean): Promise<void> | void {
-    const rideId = typeof data.rideId === 'string' && data.rideId ? data.rideId : undefined;
+    const rideId = pushRideId(data);
     switch (pushType(data)) {
       case 'RIDE_OFFER':
         return pollFromPush(

@@ -4,7 +4,18 @@
  * restart neither shows another driver's ride nor loses what was driven.
  * Pure: reading and writing the store is the holder's job.
  */
-import type { LngLat, Ride } from './types';
+import {
+  filledTextOr,
+  idText,
+  isRecord,
+  numberOr,
+  parseStored,
+  textOr,
+  withReadMembers,
+  type OutsideRecord,
+} from '@/core/outsideData';
+
+import type { LngLat, Ride, RidePlace, RideStatus } from './types';
 
 export const RIDE_CACHE_KEY = 'active_ride_cache';
 
@@ -34,19 +45,43 @@ export type RideCacheRead =
   | { kind: 'other-driver'; driverId: string }
   | { kind: 'ride'; record: RideCacheRecord };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function readPlace(value: unknown): RidePlace | null {
+  if (!isRecord(value)) return null;
+  const latitude = numberOr(value.latitude, null);
+  const longitude = numberOr(value.longitude, null);
+  if (latitude === null || longitude === null) return null;
+  return { ...value, latitude, longitude, address: textOr(value.address, '') };
 }
 
-function isRideRecord(value: unknown): value is Ride {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    value.id.length > 0 &&
-    typeof value.status === 'string' &&
-    isObject(value.pickup) &&
-    isObject(value.dropoff)
-  );
+/**
+ * The stored ride, or null without an id, a status or places the map can
+ * show. The record is written back as it is read, so members the app does
+ * not read stay; the shown ones of the wrong kind take their defaults.
+ */
+function readCachedRide(value: unknown): Ride | null {
+  if (!isRecord(value)) return null;
+  const id = idText(value.id);
+  const status = filledTextOr(value.status, null);
+  const pickup = readPlace(value.pickup);
+  const dropoff = readPlace(value.dropoff);
+  if (id === null || status === null || pickup === null || dropoff === null) return null;
+  const ride = withReadMembers<Ride>(value, {
+    riderId: (rider) =>
+      isRecord(rider) ? (rider as unknown as Ride['riderId']) : filledTextOr(rider, undefined),
+  });
+  return {
+    ...ride,
+    id,
+    status: status as RideStatus,
+    pickup,
+    dropoff,
+    riderName: filledTextOr(value.riderName, 'Unknown Rider'),
+    riderRating: numberOr(value.riderRating, null),
+    riderImage: filledTextOr(value.riderImage, null),
+    estimatedFare: numberOr(value.estimatedFare, 0),
+    distanceMiles: numberOr(value.distanceMiles, 0),
+    durationMinutes: numberOr(value.durationMinutes, 0),
+  };
 }
 
 function isPoint(value: unknown): value is LngLat {
@@ -63,27 +98,18 @@ function isPoint(value: unknown): value is LngLat {
  */
 export function readRideCache(text: string | null | undefined, driverId: string): RideCacheRead {
   if (!text) return { kind: 'none' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    return { kind: 'invalid', reason: error instanceof Error ? error.message : String(error) };
+  const parsed = parseStored(text);
+  if (parsed === undefined) return { kind: 'invalid', reason: 'not JSON' };
+  const bare = readCachedRide(parsed);
+  if (bare) {
+    return { kind: 'ride', record: { driverId, ride: bare, drivePath: [], rideStartedAt: null } };
   }
-  if (isRideRecord(parsed)) {
-    return { kind: 'ride', record: { driverId, ride: parsed, drivePath: [], rideStartedAt: null } };
-  }
-  if (!isObject(parsed) || !isRideRecord(parsed.ride)) {
-    return { kind: 'invalid', reason: 'not a ride record' };
-  }
-  const owner = typeof parsed.driverId === 'string' && parsed.driverId ? parsed.driverId : null;
+  const stored: OutsideRecord = isRecord(parsed) ? parsed : {};
+  const ride = readCachedRide(stored.ride);
+  if (!ride) return { kind: 'invalid', reason: 'not a ride record' };
+  const owner = idText(stored.driverId);
   if (owner && owner !== driverId) return { kind: 'other-driver', driverId: owner };
-  const path = Array.isArray(parsed.drivePath) ? parsed.drivePath.filter(isPoint) : [];
-  const started =
-    typeof parsed.rideStartedAt === 'number' && Number.isFinite(parsed.rideStartedAt)
-      ? parsed.rideStartedAt
-      : null;
-  return {
-    kind: 'ride',
-    record: { driverId, ride: parsed.ride, drivePath: path, rideStartedAt: started },
-  };
+  const path = Array.isArray(stored.drivePath) ? stored.drivePath.filter(isPoint) : [];
+  const started = numberOr(stored.rideStartedAt, null);
+  return { kind: 'ride', record: { driverId, ride, drivePath: path, rideStartedAt: started } };
 }

@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 
 import { ApiError, apiClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
+import { filledTextOr, flagOr, idText, isRecord, numberOr, textOr } from '@/core/outsideData';
 
 import { decodePolyline } from './polyline';
 import type { ApiPlace, ApiRide, PendingOfferResponse, Ride, RidePlace, RideStatus } from './types';
@@ -15,25 +16,22 @@ const KM_TO_MILES = 0.621371;
 const ENDED_STATUSES: RideStatus[] = ['completed', 'cancelled'];
 
 function toPlace(place: ApiPlace): RidePlace {
-  return {
-    latitude: place.lat,
-    longitude: place.lng,
-    address: typeof place.address === 'string' ? place.address : '',
-  };
+  return { latitude: place.lat, longitude: place.lng, address: textOr(place.address, '') };
 }
 
 /** A place the map and the routing can use: both coordinates are numbers. */
 function isApiPlace(place: unknown): place is ApiPlace {
-  const p = place as Partial<ApiPlace> | null;
-  return typeof p === 'object' && p !== null && Number.isFinite(p.lat) && Number.isFinite(p.lng);
-}
-
-function textOr<T>(value: unknown, fallback: T): string | T {
-  return typeof value === 'string' && value ? value : fallback;
+  return isRecord(place) && Number.isFinite(place.lat) && Number.isFinite(place.lng);
 }
 
 function nonZero(value: unknown): number | undefined {
-  return typeof value === 'number' && value !== 0 && Number.isFinite(value) ? value : undefined;
+  const n = numberOr(value, 0);
+  return n !== 0 ? n : undefined;
+}
+
+/** A member the ride record passes on only while it is a record; otherwise it is left out. */
+function recordOrNone<T>(value: unknown): T | undefined {
+  return isRecord(value) ? (value as T) : undefined;
 }
 
 /**
@@ -42,34 +40,43 @@ function nonZero(value: unknown): number | undefined {
  * to their defaults.
  */
 export function mapToRide(api: ApiRide | null | undefined): Ride {
-  if (!api || typeof api !== 'object' || Array.isArray(api)) throw new Error('Invalid ride data');
-  if (typeof api.id !== 'string' || !api.id) throw new Error('Invalid ride data: missing id');
+  if (!isRecord(api)) throw new Error('Invalid ride data');
+  const id = idText(api.id);
+  if (id === null) throw new Error('Invalid ride data: missing id');
   if (!isApiPlace(api.pickup) || !isApiPlace(api.dropoff)) {
     throw new Error('Invalid ride data: missing pickup or dropoff');
   }
 
-  const rider = typeof api.riderId === 'object' && api.riderId !== null ? api.riderId : null;
-  const average = rider?.rating?.average;
-  const fare = api.fare?.estimated;
-  const offered = api.route?.offered;
+  const riderId = isRecord(api.riderId) ? api.riderId : filledTextOr(api.riderId, undefined);
+  const rider = isRecord(riderId) ? riderId : null;
+  const route = recordOrNone<Ride['route']>(api.route);
+  const fare = recordOrNone<Ride['fare']>(api.fare);
+  const offered = isRecord(route?.offered) ? route.offered : undefined;
   const offeredKm = nonZero(offered?.distance);
   const offeredSeconds = nonZero(offered?.duration);
 
   const ride: Ride = {
     ...api,
+    id,
+    // A status the app cannot read ranks below every status the device sets.
+    status: filledTextOr(api.status, 'pending') as RideStatus,
+    riderId: riderId as Ride['riderId'],
+    route,
+    fare,
+    timestamp: numberOr(api.timestamp, undefined) ?? textOr(api.timestamp, undefined),
     pickup: toPlace(api.pickup),
     dropoff: toPlace(api.dropoff),
-    riderName: textOr(rider?.fullName, 'Unknown Rider'),
-    riderRating: typeof average === 'number' && Number.isFinite(average) ? average : null,
-    riderImage: textOr(rider?.avatarUrl, null),
-    estimatedFare: typeof fare === 'number' && Number.isFinite(fare) ? fare : 0,
+    riderName: filledTextOr(rider?.fullName, 'Unknown Rider'),
+    riderRating: numberOr(isRecord(rider?.rating) ? rider.rating.average : undefined, null),
+    riderImage: filledTextOr(rider?.avatarUrl, null),
+    estimatedFare: numberOr(fare?.estimated, 0),
     distanceMiles:
       offeredKm !== undefined ? offeredKm * KM_TO_MILES : nonZero(api.distanceMiles) || 0,
     durationMinutes:
       offeredSeconds !== undefined ? offeredSeconds / 60 : nonZero(api.durationMinutes) || 0,
   };
 
-  const encoded = offered?.geometry;
+  const encoded = textOr(offered?.geometry, undefined);
   if (typeof encoded === 'string' && encoded.length > 0) {
     ride.offeredRouteEncoded = encoded;
     try {
@@ -166,15 +173,16 @@ export class RideService {
       return null;
     }
 
-    if (data && typeof data.chatUnread === 'number') this.chatUnread = data.chatUnread;
+    const answer: Record<string, unknown> = isRecord(data) ? data : {};
+    this.chatUnread = numberOr(answer.chatUnread, this.chatUnread);
     // A ride may have become active while the poll was under way.
     if (this.active) {
       console.log('[RideService] Dropping offer answer: a ride is active');
       return null;
     }
-    if (!data || data.success !== true || !data.ride) return null;
+    if (flagOr(answer.success, false) !== true || !answer.ride) return null;
     try {
-      this.pending = mapToRide(data.ride);
+      this.pending = mapToRide(answer.ride as ApiRide);
     } catch (error) {
       console.warn('[RideService] Unreadable pending offer:', errorText(error));
       return null;
