@@ -1,3 +1,5 @@
+import { isRecord, numberOr, parseStored } from '@/core/outsideData';
+
 /** A reset request stored on the device opens the reset screen for this long. */
 export const RESET_WINDOW_MS = 900000;
 
@@ -5,14 +7,8 @@ export type PendingResetDecision =
   { route: '/auth/reset-password'; remove: false } | { route: '/auth/login'; remove: boolean };
 
 function requestedAtOf(stored: string): number | null {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (!parsed || typeof parsed !== 'object') return null;
-    const requestedAt = (parsed as { requestedAt?: unknown }).requestedAt;
-    return typeof requestedAt === 'number' && Number.isFinite(requestedAt) ? requestedAt : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseStored(stored);
+  return numberOr(isRecord(parsed) ? parsed.requestedAt : undefined, null);
 }
 
 /**

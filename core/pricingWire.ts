@@ -2,6 +2,7 @@
  * The backend's pricing form (the profile's `pricing`) and its conversion to
  * and from the app's strategies. Pure: no I/O.
  */
+import { filledTextOr, flagOr, isRecord, numberOr, textOr } from './outsideData';
 import type { PricingStrategy, RateSegment, StrategyTax } from './types';
 
 export interface ApiTax {
@@ -114,15 +115,11 @@ export function toApiPricing(strategies: PricingStrategy[]): ApiPricing {
 
 // ---- server to app ---------------------------------------------------------
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function fromApiTax(tax: ApiTax): StrategyTax {
   return {
-    enabled: tax.enabled,
+    enabled: flagOr(tax.enabled, false),
     type: tax.mode === 'static' ? 'fixed' : 'percentage',
-    value: tax.amount ?? null,
+    value: numberOr(tax.amount, null),
   };
 }
 
@@ -136,12 +133,11 @@ function fromApiSegments(
   if (segments === undefined || segments === null) return [{ from: 0, to: null, rate: 0 }];
   if (!Array.isArray(segments)) throw new MalformedPricingError('segments is not a list');
   return segments.map((s) => {
-    if (!isObject(s)) throw new MalformedPricingError('segment is not an object');
-    const rate = s[rateKey];
+    if (!isRecord(s)) throw new MalformedPricingError('segment is not an object');
     return {
-      from: s.from,
-      to: s.to ?? null,
-      rate: typeof rate === 'number' ? rate : null,
+      from: numberOr(s.from, 0),
+      to: numberOr(s.to, null),
+      rate: numberOr(s[rateKey], null),
     };
   });
 }
@@ -150,27 +146,31 @@ export function fromApiStrategy(
   strategy: ApiStrategy,
   activeStrategyId: number | null,
 ): PricingStrategy {
-  if (!isObject(strategy)) throw new MalformedPricingError('strategy is not an object');
+  if (!isRecord(strategy)) throw new MalformedPricingError('strategy is not an object');
   for (const member of REQUIRED_MEMBERS) {
-    if (!isObject(strategy[member])) {
+    if (!isRecord(strategy[member])) {
       throw new MalformedPricingError(`strategy ${String(strategy.id)} has no ${member}`);
     }
   }
+  if (!Number.isFinite(strategy.id)) {
+    throw new MalformedPricingError(`strategy id ${String(strategy.id)} is not a number`);
+  }
+  // Texts the editor shows: a number is shown as text, any other kind as none.
   return {
     id: strategy.id,
-    name: strategy.name,
-    description: strategy.description ?? '',
+    name: textOr(strategy.name, ''),
+    description: textOr(strategy.description, ''),
     isActive: strategy.id === activeStrategyId,
-    distanceUnit: strategy.distanceUnit,
-    currency: strategy.currency,
-    baseFeeEnabled: strategy.initialCharge.enabled,
-    baseFee: strategy.initialCharge.amount ?? null,
-    distanceFeesEnabled: strategy.distanceCharge.enabled,
+    distanceUnit: filledTextOr(strategy.distanceUnit, 'miles'),
+    currency: filledTextOr(strategy.currency, 'USD'),
+    baseFeeEnabled: flagOr(strategy.initialCharge.enabled, false),
+    baseFee: numberOr(strategy.initialCharge.amount, null),
+    distanceFeesEnabled: flagOr(strategy.distanceCharge.enabled, false),
     distanceRates: fromApiSegments(
       strategy.distanceCharge.segments as ApiSegment[] | undefined,
       'chargePerUnit',
     ),
-    timeFeesEnabled: strategy.timeCharge.enabled,
+    timeFeesEnabled: flagOr(strategy.timeCharge.enabled, false),
     timeRates: fromApiSegments(
       strategy.timeCharge.segments as ApiSegment[] | undefined,
       'chargePerMinute',
@@ -185,7 +185,7 @@ export function fromApiStrategy(
  * object with a list of strategies that each carry their five charge members.
  */
 export function fromApiPricing(pricing: ApiPricing): PricingStrategy[] {
-  if (!isObject(pricing)) throw new MalformedPricingError('pricing is not an object');
+  if (!isRecord(pricing)) throw new MalformedPricingError('pricing is not an object');
   if (!Array.isArray(pricing.strategies)) {
     throw new MalformedPricingError('pricing.strategies is not a list');
   }

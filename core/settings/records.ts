@@ -13,11 +13,9 @@ import {
 } from './defaults';
 import { migrateStrategies } from './migrateStrategies';
 
-type PlainObject = Record<string, unknown>;
+import { isRecord as isPlainObject } from '@/core/outsideData';
 
-function isPlainObject(value: unknown): value is PlainObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+type PlainObject = Record<string, unknown>;
 
 // ---- value kinds -----------------------------------------------------------
 

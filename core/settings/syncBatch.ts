@@ -1,3 +1,5 @@
+import { flagOr, isRecord, parseStored, textList } from '@/core/outsideData';
+
 /**
  * Bookkeeping of the settings keys on their way to the server. A key is
  * pending from its change until the server has taken it; the list keeps the
@@ -61,18 +63,7 @@ export function serializePendingMarks(marks: PendingMarks): string | null {
 
 /** Reads the stored form; anything unreadable counts as nothing pending. */
 export function parsePendingMarks(text: string | null | undefined): PendingMarks {
-  if (!text) return { keys: [], wholeRecord: false };
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') return { keys: [], wholeRecord: false };
-    const { keys, wholeRecord } = value as { keys?: unknown; wholeRecord?: unknown };
-    return {
-      keys: Array.isArray(keys)
-        ? unionKeys(keys.filter((k): k is string => typeof k === 'string'))
-        : [],
-      wholeRecord: wholeRecord === true,
-    };
-  } catch {
-    return { keys: [], wholeRecord: false };
-  }
+  const value = parseStored(text);
+  const marks = isRecord(value) ? value : {};
+  return { keys: unionKeys(textList(marks.keys)), wholeRecord: flagOr(marks.wholeRecord, false) };
 }
