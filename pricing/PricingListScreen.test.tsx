@@ -11,6 +11,7 @@ import {
   storeSignedInDriver,
 } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { asSignedNumber, asText, always, wrongKindRows } from '@/test/wrongKinds';
 
 import { PricingListScreen } from './PricingListScreen';
 
@@ -119,4 +120,37 @@ it('"Edit Configuration" opens the editor of that strategy; back goes back', asy
   expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/pricing/3');
   fireEvent.press(screen.getByLabelText('Back'));
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
+
+describe('a stored strategy with a field of the wrong kind', () => {
+  const STORED = strategy(2, true, { baseFeeEnabled: true, baseFee: 3 });
+  const rows = wrongKindRows(STORED as unknown as Record<string, unknown>, {
+    name: asText(''),
+    description: asText(''),
+    isActive: always(false),
+    baseFee: asSignedNumber(null),
+    'distanceRates.0.rate': asSignedNumber(null),
+    'taxPrimary.value': asSignedNumber(null),
+  });
+
+  it.each(rows)('%s', async (_label, path, sent, outcome) => {
+    storeSignedInDriver({ settings: { pricingStrategies: [sent as never] } });
+    render(
+      <>
+        <PricingListScreen />
+        <StoreProbe />
+      </>,
+      { wrapper: SignedInProviders },
+    );
+    await waitFor(() => expect(store.current?.pricingStrategies[0]?.id).toBe(2));
+    const [head, ...rest] = path.split('.');
+    let read: unknown = store.current!.pricingStrategies[0];
+    for (const key of path === '' ? [] : [head, ...rest])
+      read = (read as Record<string, unknown>)[key];
+    expect(read).toEqual(path === '' ? STORED : outcome);
+    // The card shows the name and description as read, or "No description".
+    const shown = store.current!.pricingStrategies[0];
+    expect(card(2).getByText(shown.description || 'No description')).toBeTruthy();
+    if (shown.name) expect(card(2).getByText(shown.name)).toBeTruthy();
+  });
 });

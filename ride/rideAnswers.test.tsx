@@ -8,7 +8,10 @@ import { render, screen } from '@testing-library/react-native';
 import { ActiveRidePanel } from '@/driving/ActiveRidePanel';
 import { fakeBackend } from '@/test/backend';
 import { makeApiRide, ridesStore } from '@/test/backend/routes/rides';
+import { USER_DATA_KEY } from '@/core/storageKeys';
 import { answerNext, quietConsole, signIn } from '@/test/fuzz';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { NavProviders, WithActiveRide } from '@/test/navigationHarness';
 import {
   rideRecord,
@@ -20,8 +23,10 @@ import {
 } from '@/test/rideHarness';
 import { DROPPED, always, asSignedNumber, asText, wrongKindRows } from '@/test/wrongKinds';
 
+import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { pushRideId, pushType } from './pushData';
-import { RideService } from './rideService';
+
+import { mapToRide, RideService } from './rideService';
 import type { Ride } from './types';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ singleton: true }));
@@ -163,5 +168,53 @@ describe('push data', () => {
     ['missing', {}, '', undefined],
   ])('type and ride id as %s read as %s and %s', (_label, data, type, rideId) => {
     expect([pushType(data), pushRideId(data)]).toEqual([type, rideId]);
+  });
+});
+
+describe('the stored records the background offer alert reads', () => {
+  beforeEach(() => {
+    quietConsole();
+    rideOverlayState.reset();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const USER = { id: 'd1', fullName: 'Dana' };
+  const SETTINGS = {
+    alertRingtone: 'ring2',
+    alertVolume: 0.5,
+    alertFlashColor: '#00FF00',
+    alertSoundEnabled: false,
+  };
+  const SHOWN = { soundName: 'ring2', volume: 0.5, flashColor: '#00FF00', soundEnabled: false };
+  const DEFAULTS = { soundName: 'ring1', volume: 1, flashColor: '#FFB800', soundEnabled: true };
+
+  // What the overlay plays and flashes, field by field.
+  const settingsRows = wrongKindRows(SETTINGS, {
+    alertRingtone: always({ soundName: DEFAULTS.soundName }),
+    alertVolume: {
+      ...always({ volume: DEFAULTS.volume }),
+      number: { volume: 7 },
+      'negative number': { volume: -7 },
+    },
+    alertFlashColor: always({ flashColor: DEFAULTS.flashColor }),
+    alertSoundEnabled: always({ soundEnabled: DEFAULTS.soundEnabled }),
+  });
+  // Without a readable driver id the unscoped record is read, which holds nothing here.
+  const userRows = wrongKindRows(USER, {
+    id: { ...always(DEFAULTS), number: DEFAULTS, 'negative number': DEFAULTS },
+  }).slice(1);
+
+  it.each(settingsRows)('settings %s', async (_label, _path, sent, outcome) => {
+    asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify(USER));
+    asyncStorageState.data.set('app_settings_d1', JSON.stringify(sent));
+    await showBackgroundOfferAlert(mapToRide(API_RIDE as never));
+    expect(rideOverlayState.lastOverlay).toMatchObject({ ...SHOWN, ...(outcome as object) });
+  });
+
+  it.each(userRows)('driver record %s', async (_label, _path, sent, outcome) => {
+    asyncStorageState.data.set(USER_DATA_KEY, JSON.stringify(sent));
+    asyncStorageState.data.set('app_settings_d1', JSON.stringify(SETTINGS));
+    await showBackgroundOfferAlert(mapToRide(API_RIDE as never));
+    expect(rideOverlayState.lastOverlay).toMatchObject(outcome as object);
   });
 });
