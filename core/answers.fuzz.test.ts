@@ -6,8 +6,8 @@
 import * as fc from 'fast-check';
 
 import { ChatStore } from '@/chat/chatStore';
-import { createChatActions, type ChatBackend } from '@/chat/chatActions';
-import type { MessagePage } from '@/chat/ChatService';
+import { createChatActions } from '@/chat/chatActions';
+import { ChatServiceImpl } from '@/chat/ChatService';
 import { conversationTags, partyName, previewText } from '@/chat/conversationsView';
 import { filterByPeriod, getChartData, periodTotal } from '@/earnings/earningsPeriods';
 import {
@@ -36,6 +36,7 @@ import { toServerRecord } from './settings/records';
 import { SettingsStore } from './settings/settingsStore';
 import { parsePendingMarks } from './settings/syncBatch';
 import { USER_DATA_KEY } from './storageKeys';
+import type { EarningsEntry } from './types';
 
 const rideAnswer = {
   id: 'ride-1',
@@ -82,6 +83,22 @@ const message = {
   createdAt: '2025-05-01T12:00:00.000Z',
 };
 
+function kindOf(v: unknown): string {
+  return Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v;
+}
+
+/** The kinds of the named members of a record. */
+function kinds(record: object, keys: string[]): string[] {
+  return keys.map((key) => kindOf((record as Record<string, unknown>)[key]));
+}
+
+/** What a ledger row draws: texts where text is shown, a finite amount. */
+function expectShowableEntry(e: EarningsEntry): void {
+  expect(kinds(e, ['id', 'date', 'type'])).toEqual(['string', 'string', 'string']);
+  expect(['string', 'undefined']).toContain(kindOf(e.description));
+  expect(Number.isFinite(e.amount)).toBe(true);
+}
+
 /** Each member has its default's kind; a null default allows null or `whenSet`. */
 function expectDefaultKinds(
   record: Record<string, unknown>,
@@ -110,8 +127,13 @@ describe('driver answers', () => {
       fc.property(answerLike(rideAnswer), (answer) => {
         const details = toRideDetails((answer ?? {}) as never, 'ride-1');
         expect(Number.isFinite(details.pickup.latitude)).toBe(true);
-        expect(typeof details.rider.fullName).toBe('string');
-        expect(Array.isArray(details.statusHistory)).toBe(true);
+        expect(kinds(details, ['id', 'status', 'createdAt'])).toEqual(Array(3).fill('string'));
+        expect(kinds(details.pickup, ['address'])).toEqual(['string']);
+        expect(kinds(details.rider, ['id', 'fullName'])).toEqual(['string', 'string']);
+        expect(['string', 'null']).toContain(kindOf(details.rider.avatarUrl));
+        for (const entry of details.statusHistory) {
+          expect(kinds(entry, ['status', 'timestamp'])).toEqual(['string', 'string']);
+        }
       }),
       fuzzOptions,
     );
@@ -125,7 +147,10 @@ describe('driver answers', () => {
         async (body) => {
           answerNext('/driver/riders/blocked', body);
           const riders = await DriverService.getBlockedRiders();
-          for (const rider of riders) expect(typeof rider.id).toBe('string');
+          for (const rider of riders) {
+            expect(kinds(rider, ['id', 'fullName'])).toEqual(['string', 'string']);
+            expect(['string', 'null']).toContain(kindOf(rider.avatarUrl));
+          }
         },
       ),
       fuzzOptions,
@@ -153,7 +178,7 @@ describe('driver answers', () => {
         async (body) => {
           answerNext('/driver/earnings/history', body);
           const entries = await DriverService.getEarningsHistory();
-          expect(Array.isArray(entries)).toBe(true);
+          for (const e of entries) expectShowableEntry(e);
           expect(() =>
             filterByPeriod(entries, 'week', new Date('2025-05-02T00:00:00Z')),
           ).not.toThrow();
@@ -177,13 +202,7 @@ describe('driver answers', () => {
           const answer = await DriverService.getRideHistory(1, 20);
           const request = firstLoadRequest(initialPagingState);
           const state = pagingReducer(initialPagingState, { type: 'loaded', request, answer });
-          for (const e of state.entries) {
-            expect([typeof e.id, typeof e.date, Number.isFinite(e.amount)]).toEqual([
-              'string',
-              'string',
-              true,
-            ]);
-          }
+          for (const e of state.entries) expectShowableEntry(e);
           expect(typeof state.hasMore).toBe('boolean');
         },
       ),
@@ -206,10 +225,10 @@ describe('driver answers', () => {
         async (body) => {
           answerNext('/driver/earnings/weekly', body);
           const stats = await DriverService.getWeeklyStats();
-          if (stats === null || typeof stats !== 'object' || typeof stats.total !== 'number') {
-            return;
-          }
-          expect(Array.isArray(stats.breakdown)).toBe(true);
+          if (stats === null) return;
+          expect(Number.isFinite(stats.total)).toBe(true);
+          expect(typeof stats.currency).toBe('string');
+          for (const day of stats.breakdown) expect(kinds(day, ['day'])).toEqual(['string']);
           const bars = getChartData([], 'week', stats, new Date('2025-05-02T00:00:00Z'));
           for (const bar of bars) {
             expect([typeof bar.label, Number.isFinite(bar.value)]).toEqual(['string', true]);
@@ -224,25 +243,34 @@ describe('driver answers', () => {
 
 describe('chat answers', () => {
   it('conversation lists and message pages leave the chat state showable', async () => {
+    signIn();
     await fc.assert(
       fc.asyncProperty(
         answerLike({ items: [conversation] }),
         answerLike({ messages: [message], hasMore: true }),
-        async (list, page) => {
+        answerLike({ messages: [{ ...message, id: 'm0' }], hasMore: false }),
+        async (list, page, older) => {
+          answerNext('/chat/conversations', list);
+          answerNext('/messages', page);
+          answerNext('/messages', older);
           const store = new ChatStore();
-          const service = {
-            getConversations: async () => list,
-            getMessages: async () => page as MessagePage,
-          } as unknown as ChatBackend;
-          const actions = createChatActions(store, service);
+          const actions = createChatActions(store, new ChatServiceImpl());
           await actions.loadConversations();
           await actions.loadMessages('c1');
           await actions.loadMessages('c1', true);
           const state = store.getState();
-          expect(Array.isArray(state.conversations)).toBe(true);
-          expect(Array.isArray(state.messages)).toBe(true);
           for (const c of state.conversations) {
+            expect(kinds(c, ['id', 'mode', 'status'])).toEqual(Array(3).fill('string'));
+            expect(Number.isFinite(c.unreadCount)).toBe(true);
+            expect(['string', 'undefined']).toContain(kindOf(c.participant.fullName));
+            if (c.lastMessage) expect(typeof c.lastMessage.content).toBe('string');
             expect(() => [partyName(c), previewText(c), conversationTags(c)]).not.toThrow();
+          }
+          for (const m of state.messages) {
+            expect(kinds(m, ['id', 'content', 'senderName', 'createdAt'])).toEqual(
+              Array(4).fill('string'),
+            );
+            expect(typeof m.recalled).toBe('boolean');
           }
         },
       ),
@@ -299,9 +327,17 @@ describe('values stored at start', () => {
           expectDefaultKinds(area, DEFAULT_SERVICE_AREA, { serviceCenter: 'object' });
           const center = area.serviceCenter as { longitude: unknown } | null;
           if (center) expect(typeof center.longitude).toBe('number');
-          const strategies = record.pricingStrategies as { id: unknown }[];
+          const strategies = record.pricingStrategies as unknown as Record<string, unknown>[];
           expect(strategies.length).toBeGreaterThan(0);
-          for (const s of strategies) expect(typeof s.id).toBe('number');
+          for (const s of strategies) {
+            expect(kinds(s, ['id', 'name', 'description', 'isActive'])).toEqual([
+              'number',
+              'string',
+              'string',
+              'boolean',
+            ]);
+            expect(['number', 'null']).toContain(kindOf(s.baseFee));
+          }
           store.stop();
         },
       ),
@@ -317,7 +353,13 @@ describe('values stored at start', () => {
         async (text) => {
           asyncStorageState.data.set(USER_DATA_KEY, text);
           const user = await AuthService.getCurrentUser();
-          if (user !== null) expect(typeof user).toBe('object');
+          if (user === null) return;
+          for (const key of ['fullName', 'email', 'phone', 'userCode'] as const) {
+            expect([key, ['string', 'undefined']]).toEqual([
+              key,
+              expect.arrayContaining([kindOf(user[key])]),
+            ]);
+          }
         },
       ),
       fuzzOptions,

@@ -35,9 +35,12 @@ function isPlace(value: unknown): boolean {
 
 /** What the screens rely on in a ride record. */
 function expectUsableRide(ride: Ride): void {
-  expect(typeof ride.id).toBe('string');
+  expect([typeof ride.id, typeof ride.status]).toEqual(['string', 'string']);
   expect(isPlace(ride.pickup) && isPlace(ride.dropoff)).toBe(true);
+  expect([typeof ride.pickup.address, typeof ride.dropoff.address]).toEqual(['string', 'string']);
   expect(typeof ride.riderName).toBe('string');
+  expect(ride.riderImage === null || typeof ride.riderImage === 'string').toBe(true);
+  expect(ride.riderRating === null || Number.isFinite(ride.riderRating)).toBe(true);
   expect(Number.isFinite(ride.estimatedFare)).toBe(true);
   expect(Number.isFinite(ride.distanceMiles)).toBe(true);
   expect(Number.isFinite(ride.durationMinutes)).toBe(true);
@@ -153,13 +156,13 @@ describe('stored ride records', () => {
       fc.asyncProperty(storedTextLike(record), async (text) => {
         const read = readRideCache(text, 'd1');
         if (read.kind === 'ride') {
-          expect(typeof read.record.ride.id).toBe('string');
+          expectUsableRide(read.record.ride);
           for (const point of read.record.drivePath)
             expect(point.every(Number.isFinite)).toBe(true);
         }
         asyncStorageState.data.set(RIDE_CACHE_KEY, text);
         const restored = await restoreCachedRide('d1');
-        if (restored) expect(typeof restored.ride.id).toBe('string');
+        if (restored) expectUsableRide(restored.ride);
       }),
       fuzzOptions,
     );

@@ -67,9 +67,73 @@ export function mangled(valid: unknown, depth = 0): fc.Arbitrary<unknown> {
   );
 }
 
-/** Junk or a damaged copy of the valid record, mostly the latter. */
+/**
+ * A value of another kind than a field's: a record (also one with a text
+ * inside, which a screen would try to draw), a number, a negative number, a
+ * number written as text, a list, a flag, null or nothing.
+ */
+export const wrongKind: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.record({ text: fc.string({ maxLength: 4 }) }),
+  fc.dictionary(fc.string({ maxLength: 4 }), jsonJunk, { maxKeys: 2 }),
+  fc.integer({ min: 0, max: 1e6 }),
+  fc.integer({ min: -1e6, max: -1 }),
+  fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+  fc.integer().map(String),
+  fc.array(fc.string({ maxLength: 4 }), { maxLength: 2 }),
+  fc.boolean(),
+);
+
+/** The paths ("a.b.0") of every member of a record, at any depth. */
+function memberPaths(value: unknown, prefix: string[] = []): string[][] {
+  if (value === null || typeof value !== 'object') return [];
+  const paths: string[][] = [];
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    const path = [...prefix, key];
+    paths.push(path, ...memberPaths(member, path));
+  }
+  return paths;
+}
+
+function withMember(record: unknown, path: string[], member: unknown): unknown {
+  const copy = structuredClone(record) as Record<string, unknown>;
+  let holder = copy;
+  for (const key of path.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
+  const last = path[path.length - 1];
+  if (member === undefined) delete holder[last];
+  else holder[last] = member;
+  return copy;
+}
+
+/**
+ * The valid record with one to three of its members (at any depth) replaced
+ * by a value of the wrong kind or removed: each field is read on its own.
+ */
+export function wrongKindFields(valid: unknown): fc.Arbitrary<unknown> {
+  const paths = memberPaths(valid);
+  if (paths.length === 0) return fc.constant(valid);
+  const change = fc.tuple(fc.constantFrom(...paths), wrongKind);
+  return fc.array(change, { minLength: 1, maxLength: 3 }).map((changes) => {
+    let record = valid;
+    for (const [path, member] of changes) {
+      try {
+        record = withMember(record, path, member);
+      } catch {
+        // An earlier change removed or replaced the path's holder.
+      }
+    }
+    return record;
+  });
+}
+
+/** Junk, a damaged copy of the valid record, or one with fields of the wrong kind. */
 export function answerLike(valid: unknown): fc.Arbitrary<unknown> {
-  return fc.oneof({ arbitrary: mangled(valid), weight: 4 }, { arbitrary: jsonJunk, weight: 1 });
+  return fc.oneof(
+    { arbitrary: mangled(valid), weight: 3 },
+    { arbitrary: wrongKindFields(valid), weight: 3 },
+    { arbitrary: jsonJunk, weight: 1 },
+  );
 }
 
 /** Stored text: unreadable text, foreign JSON, or a damaged copy of the valid record. */
