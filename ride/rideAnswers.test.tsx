@@ -27,6 +27,7 @@ import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { pushRideId, pushType } from './pushData';
 
 import { mapToRide, RideService } from './rideService';
+import { readStoredCommand } from './statusQueue';
 import type { Ride } from './types';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ singleton: true }));
@@ -216,5 +217,35 @@ describe('the stored records the background offer alert reads', () => {
     asyncStorageState.data.set('app_settings_d1', JSON.stringify(SETTINGS));
     await showBackgroundOfferAlert(mapToRide(API_RIDE as never));
     expect(rideOverlayState.lastOverlay).toMatchObject(outcome as object);
+  });
+});
+
+describe('"@statusQueue"', () => {
+  const LOADED_AT = 1746100000000;
+  const COMMAND = {
+    id: 'status_r1_1',
+    rideId: 'r1',
+    type: 'status',
+    payload: { status: 'arrived_pickup' },
+    attempts: 2,
+    createdAt: 1746000000000,
+    driverId: 'd1',
+  };
+  // A count or time that cannot be read is a fresh command's; no ride or type drops the entry.
+  const rows = wrongKindRows(COMMAND, {
+    attempts: { ...always(0), number: 7 },
+    createdAt: { ...always(LOADED_AT), number: 7, 'negative number': -7 },
+    rideId: always(DROPPED),
+    type: always(DROPPED),
+    payload: { ...always({}), object: { text: 'x' } },
+  });
+
+  it.each(rows)('%s', (_label, path, sent, outcome) => {
+    const read = readStoredCommand(sent, LOADED_AT);
+    if (outcome === DROPPED) {
+      expect('reason' in read).toBe(true);
+      return;
+    }
+    expect(read).toEqual({ command: path === '' ? COMMAND : { ...COMMAND, [path]: outcome } });
   });
 });

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
+import { isRecord, numberOr } from '@/core/outsideData';
 
 import { writesSettled } from './rideCacheStorage';
 import { rideService } from './rideService';
@@ -119,7 +120,7 @@ function forgetEndedRide(command: StatusCommand): void {
 }
 
 function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return numberOr(value, null) !== null;
 }
 
 /**
@@ -130,10 +131,8 @@ export function readStoredCommand(
   value: unknown,
   loadedAt: number,
 ): { command: StatusCommand } | { reason: string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { reason: 'not a command' };
-  }
-  const c = value as Record<string, unknown>;
+  if (!isRecord(value)) return { reason: 'not a command' };
+  const c = value;
   if (typeof c.rideId !== 'string' || !c.rideId) return { reason: 'no ride id' };
   if (typeof c.type !== 'string' || !COMMAND_TYPES.includes(c.type)) {
     return { reason: `unknown type ${String(c.type)}` };
