@@ -237,13 +237,15 @@ export const DriverService = {
   async uploadMedia(type: MediaType, uri: string): Promise<{ url: string }> {
     const name = uploadFileName(uri, `upload_${Date.now()}.jpg`);
     const form = fileForm(uri, name, imageContentType(name));
-    const { data } = await apiClient.post<{ url: string }>(
+    const { data } = await apiClient.post<unknown>(
       `/driver/media?type=${encodeURIComponent(type)}`,
       form,
       MULTIPART_HEADERS,
     );
-    console.log(`[DriverService] Uploaded ${type} media. Response URL:`, data?.url);
-    return data;
+    // An answer without an address gives "", which the screens take as no photo.
+    const url = textOr(isRecord(data) ? data.url : undefined, '');
+    console.log(`[DriverService] Uploaded ${type} media. Response URL:`, url);
+    return { ...(isRecord(data) ? data : {}), url };
   },
 
   async uploadDocument(uri: string): Promise<void> {

@@ -56,7 +56,7 @@ async function uploadPhoto(
   if (!uri || !session.isCurrent()) return null;
   try {
     const { url } = await DriverService.uploadMedia(kind, uri);
-    return url;
+    return url || null;
   } catch (error) {
     console.warn(
       kind === 'avatar' ? 'Avatar upload failed' : 'Vehicle upload failed',
