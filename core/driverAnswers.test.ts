@@ -259,3 +259,18 @@ describe('the driver record of a profile answer', () => {
     });
   });
 });
+
+describe('a media upload answer', () => {
+  it.each([
+    ['a text', '/media/a.jpg', '/media/a.jpg'],
+    ['an object', { path: '/a.jpg' }, ''],
+    ['a number', 7, '7'],
+    ['null', null, ''],
+    ['missing', MISSING, ''],
+  ])('with its address as %s gives %j', async (_label, url, read) => {
+    answerNext('/driver/media', url === MISSING ? {} : { url });
+    await expect(DriverService.uploadMedia('avatar', 'file:///a.jpg')).resolves.toEqual({
+      url: read,
+    });
+  });
+});

@@ -16,6 +16,7 @@ import {
 import {
   dateTextOr,
   filledTextOr,
+  flagOr,
   idText,
   isRecord,
   numberOr,
@@ -230,8 +231,9 @@ export const DriverService = {
     isOnline: boolean,
     client: HttpClient = apiClient,
   ): Promise<{ isOnline: boolean }> {
-    const { data } = await client.post<{ isOnline: boolean }>('/driver/status', { isOnline });
-    return data;
+    const { data } = await client.post<unknown>('/driver/status', { isOnline });
+    // An answer that does not say otherwise confirms the status asked for.
+    return { isOnline: flagOr(isRecord(data) ? data.isOnline : undefined, isOnline) };
   },
 
   async uploadMedia(type: MediaType, uri: string): Promise<{ url: string }> {

@@ -98,7 +98,7 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
         console.warn('[Earnings] Weekly summary failed:', errorMessage(weekly.reason));
       }
       if (ledger.status === 'fulfilled') {
-        setEntries(Array.isArray(ledger.value) ? ledger.value : []);
+        setEntries(ledger.value);
         setLedgerLoaded(true);
         setLedgerFailed(false);
       } else {
