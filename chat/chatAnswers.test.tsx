@@ -18,7 +18,7 @@ import { ChatStore } from './chatStore';
 import { ConversationsScreen } from './ConversationsScreen';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
-jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
