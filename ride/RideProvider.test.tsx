@@ -150,7 +150,7 @@ describe('offers', () => {
     act(() => messagingState.deliverForeground(push({ type: 'RIDE_CANCELLED', rideId: 'other' })));
     expect(ride().activeRide?.id).toBe(offer.id);
 
-    act(() => appEvents.emit('ride-cancelled'));
+    act(() => appEvents.emit('ride-cancelled', { rideId: null }));
     act(() => messagingState.deliverForeground(push({ type: 'RIDE_CANCELLED' })));
     expect(alertTexts()).toEqual(['Ride was cancelled by the rider.']);
     expect(ride().activeRide).toBeNull();

@@ -3,6 +3,7 @@
  * writes to the ride cache: every change of the ride is cached, a growing
  * path at most every `PATH_CACHE_INTERVAL_MS`.
  */
+import { noteRideOnScreen } from './offerAnswers';
 import { rideCacheText } from './rideCache';
 import { writeRideCache } from './rideCacheStorage';
 import { afterQueuedSteps, mergeBackendRide, withLegRoute, type Leg } from './rideRecords';
@@ -72,6 +73,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
   ): void {
     const value = typeof next === 'function' ? next(core.state().activeRide) : next;
     core.setState({ activeRide: value });
+    noteRideOnScreen(value);
     if (options.persist !== false) persistRide();
   }
 

@@ -57,8 +57,8 @@ describe('app event bus', () => {
     };
     bus.on('ride-cancelled', first);
     bus.on('ride-cancelled', () => calls.push('second'));
-    bus.emit('ride-cancelled');
-    bus.emit('ride-cancelled');
+    bus.emit('ride-cancelled', { rideId: null });
+    bus.emit('ride-cancelled', { rideId: null });
     expect(calls).toEqual(['first', 'second', 'second']);
   });
 

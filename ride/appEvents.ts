@@ -8,7 +8,8 @@ import type { Ride } from './types';
 export interface AppEventMap {
   offer: Ride;
   'offer-handled': undefined;
-  'ride-cancelled': undefined;
+  /** The cancelled ride or offer; null when the push named none. */
+  'ride-cancelled': { rideId: string | null };
   stop: undefined;
   'network-up': undefined;
   'network-down': undefined;

@@ -14,8 +14,9 @@ import { errorText } from '@/core/errorText';
 
 import { appEvents } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
+import { offerIgnored } from './offerAnswers';
 import { ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
-import { pushType } from './pushData';
+import { pushRideId, pushType } from './pushData';
 import { RideOverlay } from './rideOverlay';
 import { rideService } from './rideService';
 
@@ -28,6 +29,13 @@ async function fetchAndAlertOffer(): Promise<void> {
       return;
     }
     console.log('[BackgroundHandler] Offer fetched:', offer.id);
+    if (offerIgnored(offer, rideService.activeRide?.id ?? null)) {
+      console.log(
+        '[BackgroundHandler] Offer already answered or a ride under way — not alerted:',
+        offer.id,
+      );
+      return;
+    }
     // Alerted before it is published, so the offer card knows the overlay already sounded.
     try {
       await showBackgroundOfferAlert(offer);
@@ -48,11 +56,14 @@ export async function handleBackgroundMessage(message: RemoteMessage): Promise<v
     case 'RIDE_OFFERED':
       await fetchAndAlertOffer();
       return;
-    case 'RIDE_CANCELLED':
+    case 'RIDE_CANCELLED': {
       console.log('[BackgroundHandler] RIDE_CANCELLED push — dismissing overlay + notifying UI');
-      RideOverlay.hide();
-      appEvents.emit('ride-cancelled');
+      const rideId = pushRideId(data) ?? null;
+      // The overlay shows one offer: another ride's cancellation leaves it.
+      if (!rideId || appEvents.overlayAlertPlayed === rideId) RideOverlay.hide();
+      appEvents.emit('ride-cancelled', { rideId });
       return;
+    }
     default:
   }
 }

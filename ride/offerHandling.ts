@@ -1,7 +1,8 @@
 /**
  * The offer card: which delivered offer is shown, its accept and decline
- * (from the card or the overlay), the rider's cancel, and the offers already
- * answered so that none comes back.
+ * (from the card or the overlay), and the rider's cancel of an offer or of
+ * the ride. The offers already answered are kept by the shared offer rule,
+ * so that none comes back here, on the overlay or as a notification.
  */
 import { Alert } from 'react-native';
 
@@ -11,14 +12,13 @@ import { errorText } from '@/core/errorText';
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
+import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
 import { RideOverlay } from './rideOverlay';
-import { decideOffer, isSelfRide, withLegRoute } from './rideRecords';
+import { isSelfRide, withLegRoute } from './rideRecords';
 import { routeTo } from './rideRoute';
 import { rideService } from './rideService';
 import { detached, type RideCore } from './rideState';
 import type { Ride } from './types';
-
-const ANSWERED_IDS_KEPT = 50;
 
 export interface OfferHandling {
   receiveOffer(offer: Ride): void;
@@ -26,7 +26,11 @@ export interface OfferHandling {
   takePendingAccept(offerId: string): void;
   acceptRide(): Promise<void>;
   declineRide(): Promise<void>;
-  handleRideCancelled(source: string, pushRideId?: string): void;
+  /**
+   * The rider cancelled the ride or offer with this id; without one (or with
+   * one that is not text), whichever single candidate is on screen.
+   */
+  handleRideCancelled(source: string, rideId?: unknown): void;
   /** Installs the overlay's Accept and Decline listeners; gives their removers. */
   listenToOverlay(): (() => void)[];
   /** Forgets the answered offers of the driver who left. */
@@ -46,22 +50,10 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
   let handledCancellationId: string | null = null;
   const accepting = new Set<string>();
   const declining = new Set<string>();
-  const answered = new Set<string>();
-
-  function markAnswered(id: string): void {
-    answered.add(id);
-    if (answered.size > ANSWERED_IDS_KEPT) answered.delete(answered.values().next().value!);
-  }
 
   function receiveOffer(offer: Ride): void {
-    const state = core.state();
-    const decision = decideOffer(offer, {
-      onScreen: state.incomingOffer,
-      activeRide: state.activeRide,
-      clientActiveRideId: rideService.activeRide?.id ?? null,
-      answeredIds: answered,
-    });
-    if (decision !== 'show') return;
+    const clientRide = rideService.activeRide?.id ?? null;
+    if (offerDecision(offer, clientRide, core.state().incomingOffer) !== 'show') return;
     core.setState({ incomingOffer: offer });
     // The overlay alerted this very offer: its Accept may have been pressed
     // before anyone listened (it brought the app up), so ask for it now.
@@ -79,7 +71,12 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
 
   async function acceptRide(): Promise<void> {
     const offer = core.state().incomingOffer;
-    if (!offer || accepting.has(offer.id)) return;
+    if (!offer) {
+      // An Accept on an overlay or notification of an offer the card dropped: they go too.
+      await hideOfferAlerts();
+      return;
+    }
+    if (accepting.has(offer.id)) return;
     accepting.add(offer.id);
     const own = core.session();
     try {
@@ -144,28 +141,45 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     if (taken) appEvents.emit('offer-handled');
   }
 
-  function handleRideCancelled(source: string, pushRideId?: string): void {
+  /** The candidate a cancellation acts on, or null: then nothing on screen changes. */
+  function cancellationTarget(source: string, rideId: unknown): Ride | null {
     const state = core.state();
-    // A self ride has no rider: only the backend's ride and the offer can be cancelled.
-    const ride = state.activeRide && !isSelfRide(state.activeRide) ? state.activeRide : null;
-    const offer = state.incomingOffer;
-    if (!ride && !offer) return;
-    const ids = [ride?.id, offer?.id].filter((id): id is string => Boolean(id));
-    if (pushRideId && !ids.includes(pushRideId)) return;
-    const id = pushRideId ?? ids[0];
-    if (id === handledCancellationId) {
+    const activeRide = state.activeRide;
+    // A self ride has no rider; a completed ride waits only for its rating.
+    const ride =
+      activeRide && !isSelfRide(activeRide) && activeRide.status !== 'completed'
+        ? activeRide
+        : null;
+    const candidates = [ride, state.incomingOffer].filter((c): c is Ride => c !== null);
+    if (typeof rideId === 'string' && rideId) {
+      return candidates.find((c) => c.id === rideId) ?? null;
+    }
+    if (candidates.length > 1) {
+      console.log(
+        `[RideContext] Ride cancel without a ride id (${source}) while an offer and a ride are on screen — left to the next poll or push`,
+      );
+      return null;
+    }
+    return candidates[0] ?? null;
+  }
+
+  function handleRideCancelled(source: string, rideId?: unknown): void {
+    const target = cancellationTarget(source, rideId);
+    if (!target) return;
+    if (target.id === handledCancellationId) {
       console.log(`[RideContext] Ride cancel already handled (${source}), skipping duplicate`);
       return;
     }
-    handledCancellationId = id;
-    markAnswered(id);
+    handledCancellationId = target.id;
+    markAnswered(target.id);
     console.log(`[RideContext] Ride cancelled handled via ${source}`);
-    core.setState({ incomingOffer: null });
-    if (ride) {
+    if (core.state().incomingOffer?.id === target.id) {
+      core.setState({ incomingOffer: null });
+    } else {
       track.resetPath();
       track.updateActiveRide(null);
+      if (rideService.activeRide?.id === target.id) rideService.stopAllPolling();
     }
-    rideService.stopAllPolling();
     RideOverlay.hide();
     Alert.alert('Ride was cancelled by the rider.');
   }
@@ -189,7 +203,7 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     reset() {
       handledCancellationId = null;
       accepting.clear();
-      answered.clear();
+      forgetAnswered();
     },
   };
 }

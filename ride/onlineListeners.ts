@@ -64,7 +64,9 @@ export function createOnlineListeners(
   function listen(): () => void {
     const removers = [
       appEvents.on('offer', (offer) => offers.receiveOffer(offer)),
-      appEvents.on('ride-cancelled', () => offers.handleRideCancelled('foreground-service-event')),
+      appEvents.on('ride-cancelled', (event) =>
+        offers.handleRideCancelled('foreground-service-event', event?.rideId ?? undefined),
+      ),
       ...offers.listenToOverlay(),
       NotificationService.addListeners(
         (data) => onPush(data, false),

@@ -16,6 +16,7 @@ import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { LOCATION_BATCH_PATH } from './locationService';
 import { toLocationPoint, type PositionFix } from './locationPoint';
 import { networkMonitor } from './networkMonitor';
+import { offerIgnored } from './offerAnswers';
 import { currentPositionWithin } from './positionFix';
 import { RideOverlay } from './rideOverlay';
 import { rideService } from './rideService';
@@ -52,7 +53,13 @@ async function offerRun(session: RunnerSession): Promise<void> {
   try {
     const offer = await rideService.pollPendingOffer();
     networkMonitor.reportSuccess();
-    if (offer) {
+    if (offer && offerIgnored(offer, rideService.activeRide?.id ?? null)) {
+      // Answered already, or a ride under way: the holder drops it, so nothing rings.
+      console.log(
+        '[FGService] Offer found via polling, ignored (answered, or a ride under way):',
+        offer.id,
+      );
+    } else if (offer) {
       console.log('[FGService] Offer found via polling:', offer.id);
       let alertFailure: unknown = null;
       if (offer.id !== session.lastAlertedId) {

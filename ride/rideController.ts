@@ -9,6 +9,7 @@ import type { PricingStrategy } from '@/core/types';
 
 import { createActiveRideCache } from './activeRideCache';
 import { createDestinationPicker, type PickerActions } from './destinationPicker';
+import { noteRideOnScreen } from './offerAnswers';
 import { createOfferHandling } from './offerHandling';
 import { createOnlineListeners } from './onlineListeners';
 import { createOnlineSwitch } from './onlineSwitch';
@@ -153,6 +154,8 @@ export function createRideController(initialHost: RideHost): RideController {
         // A growing path is written once more, so nothing driven is lost at close.
         track.flush();
         picker.dispose();
+        // The ride is no longer on any screen: the offer rule stops counting it.
+        noteRideOnScreen(null);
       };
     },
     setDriver,

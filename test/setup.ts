@@ -7,6 +7,8 @@ import './mocks/formData';
 
 import axios from 'axios';
 
+import { resetOfferAnswers } from '@/ride/offerAnswers';
+
 import { createFakeAdapter } from './backend/adapter';
 import { fakeBackend } from './backend';
 import { appearanceState } from './mocks/appearance';
@@ -107,6 +109,8 @@ beforeEach(() => {
   permissionsState.reset();
   backgroundTimerState.reset();
   netInfoState.reset();
+  // The offer rule outlives a ride holder, as in the app; each test starts a fresh device.
+  resetOfferAnswers();
 });
 
 // A token written to the plain store fails the test, even when the app caught the error.
