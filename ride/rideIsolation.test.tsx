@@ -170,7 +170,7 @@ describe('a cancellation names its ride', () => {
 
   it.each<[string, unknown]>([
     ['without a ride id', undefined],
-    ['with a ride id that is not text', 42],
+    ['with a ride id that is neither text nor a number', true],
   ])(
     'ride in progress, nothing else | a cancellation %s | the one candidate, the ride, goes',
     async (_label, rideId) => {
