@@ -115,11 +115,15 @@ describe('RideDetailsScreen', () => {
     const source = screen.getByTestId('source-route-history');
     const [line] = source.props.data.features;
     expect(line.geometry.coordinates[0][0]).toBeCloseTo(-74.006, 6);
-    expect(screen.getByTestId('layer-route-history-line').props).toMatchObject({
+    const layer = screen.getByTestId('layer-route-history-line').props;
+    expect(layer).toMatchObject({
       type: 'line',
       // The day theme's route colour by default.
-      style: { lineColor: '#3388ff', lineWidth: 4, lineCap: 'round', lineJoin: 'round' },
+      paint: { 'line-color': '#3388ff', 'line-width': 4 },
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
     });
+    // The deprecated style prop of a layer is gone in the map library's next major.
+    expect(layer.style).toBeUndefined();
     const camera = mapLibreState.cameraProps as { bounds: number[]; padding: unknown };
     expect(camera.bounds[0]).toBeCloseTo(-74.011, 6);
     expect(camera.bounds[3]).toBeCloseTo(40.735, 6);

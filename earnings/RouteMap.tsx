@@ -92,12 +92,8 @@ export function RouteMap({ ride }: { ride: RideDetails }) {
             <Layer
               id="route-history-line"
               type="line"
-              style={{
-                lineColor: routeLineColor,
-                lineWidth: 4,
-                lineCap: 'round',
-                lineJoin: 'round',
-              }}
+              paint={{ 'line-color': routeLineColor, 'line-width': 4 }}
+              layout={{ 'line-cap': 'round', 'line-join': 'round' }}
             />
           </GeoJSONSource>
         ) : null}
