@@ -119,20 +119,43 @@ describe('EarningsScreen', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  it('shows the failure line in place of the figures when the first load fails', async () => {
-    fakeBackend.failNext(1, 403, { match: '/driver/earnings/history' });
-    render(
-      <SignedInProviders>
-        <EarningsScreen clock={clock} />
-      </SignedInProviders>,
-    );
-    await screen.findByText(LOAD_FAILED_TEXT);
-    expect(screen.queryByText('$0.00')).toBeNull();
-    expect(screen.queryByText('No earnings for this period')).toBeNull();
+  describe('a first load whose ledger fails keeps the head, with the failure where figures go', () => {
+    it.each([
+      { failing: 'the ledger', match: '/driver/earnings/history', calls: 1, weekTotal: '$77.00' },
+      { failing: 'ledger and summary', match: '/driver/earnings/', calls: 2, weekTotal: null },
+    ])('$failing', async ({ match, calls, weekTotal }) => {
+      fakeBackend.failNext(calls, 403, { match });
+      render(
+        <SignedInProviders>
+          <EarningsScreen clock={clock} />
+        </SignedInProviders>,
+      );
+      await screen.findByText(LOAD_FAILED_TEXT);
+      // The head stays: the range and the period pills; no figure reads as zero earnings.
+      expect(screen.getByText('WEDNESDAY, DEC 17')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'This Week' })).toBeTruthy();
+      expect(screen.queryByTestId('earnings-total')).toBeNull();
+      expect(screen.queryByText('$0.00')).toBeNull();
+      expect(screen.queryByText(/rides? completed/)).toBeNull();
+      expect(screen.queryByText('No earnings for this period')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
-    await screen.findByText('Earnings Breakdown');
-    expect(total()).toBe('$25.00');
+      // The week's own summary, when it came, gives the week's total and chart.
+      fireEvent.press(screen.getByRole('button', { name: 'This Week' }));
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      if (weekTotal) {
+        expect(total()).toBe(weekTotal);
+        expect(screen.getByText('Earnings Breakdown')).toBeTruthy();
+      } else {
+        expect(screen.queryByTestId('earnings-total')).toBeNull();
+        expect(screen.queryByText('Earnings Breakdown')).toBeNull();
+      }
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+      await screen.findByText('Recent Activity');
+      expect(total()).toBe('$77.00');
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    });
   });
 
   it('sums the week itself until a summary arrives, then keeps the last good summary', async () => {

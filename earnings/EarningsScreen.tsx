@@ -209,41 +209,42 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
     <RefreshControl refreshing={refreshing} onRefresh={reload} tintColor={colors.accent} />
   );
 
-  if (!ledgerLoaded) {
-    // Nothing good to show yet: no totals or empty list that would read as zero earnings.
-    return (
-      <View style={containerStyle}>
-        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-          <LoadFailure onRetry={reload} />
-        </ScrollView>
-        {menuButton}
-      </View>
-    );
-  }
+  // Before any ledger answer only the week's own summary gives figures; nothing may read as
+  // zero earnings, so the failure line stands where the missing figures would be.
+  const weeklyKnown = period === 'week' && stats !== null;
+  const failure = <LoadFailure onRetry={reload} />;
 
   const header = (
     <View style={styles.head}>
-      {ledgerFailed ? <LoadFailure onRetry={reload} /> : null}
+      {ledgerLoaded && ledgerFailed ? failure : null}
       <View style={[styles.card, { backgroundColor: colors.surface }]}>
         <View style={styles.cardTop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Export"
-            onPress={() => setSheetVisible(true)}
-            hitSlop={EXPORT_SLOP}
-            style={[styles.exportButton, { backgroundColor: colors.accentLight }]}
-          >
-            <Glyph name="download-outline" size={14} color={colors.accent} />
-            <Text style={[styles.exportText, { color: colors.accent }]}>Export</Text>
-          </Pressable>
+          {ledgerLoaded ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Export"
+              onPress={() => setSheetVisible(true)}
+              hitSlop={EXPORT_SLOP}
+              style={[styles.exportButton, { backgroundColor: colors.accentLight }]}
+            >
+              <Glyph name="download-outline" size={14} color={colors.accent} />
+              <Text style={[styles.exportText, { color: colors.accent }]}>Export</Text>
+            </Pressable>
+          ) : null}
         </View>
         <Text style={[styles.rangeLabel, { color: colors.textSecondary }]}>
           {rangeLabel.toUpperCase()}
         </Text>
-        <AnimatedTotal value={total} currency={currencyCode} colors={colors} />
-        <Text style={[styles.rideLine, { color: colors.textSecondary }]}>
-          {rideCountLine(rideCount)}
-        </Text>
+        {ledgerLoaded || weeklyKnown ? (
+          <AnimatedTotal value={total} currency={currencyCode} colors={colors} />
+        ) : (
+          <View style={styles.figuresFailure}>{failure}</View>
+        )}
+        {ledgerLoaded ? (
+          <Text style={[styles.rideLine, { color: colors.textSecondary }]}>
+            {rideCountLine(rideCount)}
+          </Text>
+        ) : null}
         <View style={styles.pills}>
           {EARNINGS_PERIODS.map(({ key, label }) => {
             const selected = key === period;
@@ -275,30 +276,38 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
         </View>
       </View>
 
-      <View style={[styles.card, { backgroundColor: colors.surface }]}>
-        <Text style={[styles.cardTitle, { color: colors.text }]}>Earnings Breakdown</Text>
-        <EarningsChart
-          data={bars}
-          height={200}
-          colors={colors}
-          currency={symbol}
-          selectedIndex={selectedBar}
-          onBarPress={onBarPress}
-        />
-      </View>
+      {!ledgerLoaded && weeklyKnown ? failure : null}
 
-      <View style={styles.stats}>
-        <StatCard label="Rides" value={String(rideCount)} icon="car" colors={colors} />
-        <StatCard
-          label="Avg/Ride"
-          value={`${symbol}${formatWhole(average)}`}
-          icon="analytics"
-          colors={colors}
-        />
-        <StatCard label="Best Day" value={best} icon="trophy" colors={colors} />
-      </View>
+      {ledgerLoaded || weeklyKnown ? (
+        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+          <Text style={[styles.cardTitle, { color: colors.text }]}>Earnings Breakdown</Text>
+          <EarningsChart
+            data={bars}
+            height={200}
+            colors={colors}
+            currency={symbol}
+            selectedIndex={selectedBar}
+            onBarPress={onBarPress}
+          />
+        </View>
+      ) : null}
 
-      <Text style={[styles.sectionTitle, { color: colors.text }]}>Recent Activity</Text>
+      {ledgerLoaded ? (
+        <>
+          <View style={styles.stats}>
+            <StatCard label="Rides" value={String(rideCount)} icon="car" colors={colors} />
+            <StatCard
+              label="Avg/Ride"
+              value={`${symbol}${formatWhole(average)}`}
+              icon="analytics"
+              colors={colors}
+            />
+            <StatCard label="Best Day" value={best} icon="trophy" colors={colors} />
+          </View>
+
+          <Text style={[styles.sectionTitle, { color: colors.text }]}>Recent Activity</Text>
+        </>
+      ) : null}
     </View>
   );
 
@@ -306,11 +315,11 @@ export function EarningsScreen({ clock = Date.now }: EarningsScreenProps) {
     <View style={containerStyle}>
       <FlatList
         testID="earnings-list"
-        data={periodEntries}
+        data={ledgerLoaded ? periodEntries : []}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <HistoryItem item={item} colors={colors} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyPeriod colors={colors} />}
+        ListEmptyComponent={ledgerLoaded ? <EmptyPeriod colors={colors} /> : null}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
       />
@@ -362,6 +371,7 @@ const styles = StyleSheet.create({
   },
   exportText: { fontSize: 13, fontWeight: '600' },
   rangeLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 1 },
+  figuresFailure: { marginTop: 10 },
   rideLine: { fontSize: 14, marginBottom: 12 },
   // Wrapped rows stand apart by the pills' vertical slop, so touch areas never overlap.
   pills: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 * PILL_SLOP.top! },

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useAppTheme } from '@/core/theme';
 
+import { TOUCH_MIN } from './touchTarget';
+
 export const LOAD_FAILED_TEXT = "Couldn't load. Pull to refresh or tap Retry.";
 
 /** The line a list shows when its load failed, with a Retry beside the pull gesture. */
@@ -30,6 +32,11 @@ export function LoadFailure({
 const styles = StyleSheet.create({
   failure: { borderRadius: 12, padding: 14, marginBottom: 12, alignItems: 'center', gap: 10 },
   text: { fontSize: 14, textAlign: 'center' },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 16 },
+  retry: {
+    paddingHorizontal: 20,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
+    borderRadius: 16,
+  },
   retryText: { color: '#ffffff', fontWeight: '700' },
 });
