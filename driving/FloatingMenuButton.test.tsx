@@ -6,6 +6,14 @@ import { mockPathname, mockRouter } from '@/test/expoRouter';
 
 import { FloatingMenuButton } from './FloatingMenuButton';
 
+/** The icon set name of the glyph inside the labelled button. */
+function glyphIn(label: string): string | undefined {
+  const [icon] = screen
+    .getByLabelText(label)
+    .findAll((node) => typeof node.props.name === 'string');
+  return icon?.props.name;
+}
+
 let mockUnread = 0;
 let mockUser: Record<string, unknown> | null = null;
 const mockStartPicker = jest.fn();
@@ -60,7 +68,7 @@ describe('the button', () => {
   it.each(['/', '/index'])('on %p shows the menu glyph and opens the menu', (path) => {
     mockPathname.current = path;
     renderButton();
-    expect(screen.getByText('☰', { includeHiddenElements: true })).toBeTruthy();
+    expect(glyphIn('Open menu')).toBe('menu');
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(screen.getByTestId('navigation-menu')).toBeTruthy();
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -73,7 +81,7 @@ describe('the button', () => {
     mockPathname.current = '/earnings';
     mockRouter.canGoBack.mockReturnValue(canGoBack);
     renderButton();
-    expect(screen.getByText('←', { includeHiddenElements: true })).toBeTruthy();
+    expect(glyphIn('Go back')).toBe('arrow-back');
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(screen.queryByTestId('navigation-menu')).toBeNull();
     if (call === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
