@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { act } from 'react-test-renderer';
 
+import { CONFIG } from '@/core/config';
+
 import { Camera, GeoJSONSource, Layer, Map, Marker, ViewAnnotation } from './maplibre';
 
 const route = {
@@ -49,6 +51,15 @@ describe('map stand-in', () => {
     rerender(view(false));
     expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
       'Map style: https://tiles.example/style.json. Camera: center 6.00000, 5.00000, zoom 12.0, bearing 90',
+    );
+  });
+  it.each([
+    ['night-drive', '2d'],
+    ['positron', '3d'],
+  ] as const)("names the app's own %s %s document by its theme", (theme, variant) => {
+    render(<Map mapStyle={CONFIG.getStyle(theme, variant)} testID="map" />);
+    expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
+      `Map style: ${theme} (${variant})`,
     );
   });
 });

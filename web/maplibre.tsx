@@ -18,6 +18,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CONFIG } from '@/core/config';
+
 type LngLat = [number, number];
 type Bounds = [number, number, number, number];
 
@@ -73,7 +75,18 @@ function styleName(mapStyle: unknown): string {
     }
   }
   const name = (mapStyle as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : 'unnamed style';
+  if (typeof name === 'string') return name;
+  return themeOf(mapStyle) ?? 'unnamed style';
+}
+
+/** The app's own documents carry no name: the registry says which theme and variant it is. */
+function themeOf(mapStyle: unknown): string | null {
+  for (const [themeId, entry] of Object.entries(CONFIG.MAP_STYLES)) {
+    for (const variant of ['2d', '3d'] as const) {
+      if (entry?.[variant] === mapStyle) return `${themeId} (${variant})`;
+    }
+  }
+  return null;
 }
 
 function cameraLine(camera: CameraState): string {

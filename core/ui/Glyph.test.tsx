@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, isGlyphName } from './Glyph';
 
@@ -19,8 +19,8 @@ it('draws the named icon of the set in the given colour, hidden from screen read
       <Glyph name="copy-outline" size={18} color="#34c759" />
     </View>,
   );
-  // The host text the icon set draws once its font is loaded.
-  const hostText = () => screen.getByTestId('host').findAll((node) => node.type === 'Text')[0];
+  // The text the icon set draws once its font is loaded.
+  const hostText = () => screen.getByTestId('host').findAllByType(Text)[0];
   await waitFor(() => expect(hostText().props.style).toBeDefined());
   const text = hostText();
   expect(text.props).toMatchObject({
