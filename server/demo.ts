@@ -22,6 +22,9 @@ async function main(): Promise<void> {
   console.log(`  sign in with  ${server.email}`);
   console.log(`  password      ${server.password}`);
   console.log(`  ride offer:   curl -X POST ${server.url}/control/offer`);
+  console.log(
+    `  conversation: curl -X POST ${server.url}/control/conversation -d '{"participantName":"Pat Rider","messages":3}'`,
+  );
   if (offerEverySeconds > 0) console.log(`  (an offer also arrives every ${offerEverySeconds} s)`);
   console.log('Stop with Ctrl+C.');
 

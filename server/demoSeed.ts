@@ -1,7 +1,8 @@
 /**
  * What the demo backend starts with: one driver with an active pricing
- * strategy in the server's pricing form, so going online works at once; and
- * the conversations a control request seeds for that driver.
+ * strategy in the server's pricing form, so going online works at once; the
+ * rides offered to that driver, each with its ride chat; and the
+ * conversations a control request seeds for that driver.
  */
 import type { ApiPricing } from '@/core/pricingWire';
 import type { FakeBackend } from '@/test/backend';
@@ -11,6 +12,7 @@ import {
   seedChatMessages,
   type FakeConversation,
 } from '@/test/backend/routes/chat';
+import { issueOffer, type FakeRide } from '@/test/backend/routes/rides';
 
 export const DEMO_DRIVER_ID = 'demo-driver';
 export const DEMO_EMAIL = 'demo.driver@corvane.test';
@@ -113,4 +115,28 @@ export function seedDemoConversation(backend: FakeBackend, input: unknown): Seed
   });
   seedChatMessages(backend, conversation.id, messages);
   return { ok: true, conversation };
+}
+
+/** The demo's rider; the picture path is relative to the CDN base, served from server/media. */
+export const DEMO_RIDER = {
+  id: 'rider-1',
+  fullName: 'Riley Rider',
+  avatarUrl: 'riders/rider-1.png',
+  rating: { average: 4.8, count: 25 },
+};
+
+/**
+ * Offers a ride to the demo driver, with the ride chat that a real backend
+ * opens for it, so that the ride's chat works in the demo.
+ */
+export function issueDemoOffer(backend: FakeBackend): FakeRide {
+  const ride = issueOffer(backend, DEMO_DRIVER_ID, { riderId: DEMO_RIDER });
+  seedChatConversation(backend, {
+    driverId: DEMO_DRIVER_ID,
+    id: ride.id,
+    mode: 'ride_chat',
+    rideId: ride.id,
+    participantName: DEMO_RIDER.fullName,
+  });
+  return ride;
 }

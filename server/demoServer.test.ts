@@ -101,6 +101,26 @@ describe('demo server', () => {
     expect((await poll()).body).toMatchObject({ success: true, ride: { id: rideId } });
   });
 
+  it('an offered ride comes with its ride chat and a rider picture the demo serves', async () => {
+    const token = await signIn();
+    const auth = { authorization: `Bearer ${token}` };
+    const { rideId } = (await call('/control/offer', { method: 'POST' })).body as {
+      rideId: string;
+    };
+    const thread = await call(`/api/chat/conversations/${rideId}/messages`, { headers: auth });
+    expect(thread.status).toBe(200);
+    const offered = await call('/api/driver/rides/offer/pending', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ lat: 32.7, lng: -96.8 }),
+    });
+    const picture = (offered.body as { ride: { riderId: { avatarUrl: string } } }).ride.riderId
+      .avatarUrl;
+    // Relative to the browser build's CDN base, "/media".
+    expect(picture).toBe('riders/rider-1.png');
+    expect(await call(`/media/${picture}`)).toMatchObject({ status: 200 });
+  });
+
   describe('conversation control', () => {
     const seed = (body: unknown) =>
       call('/control/conversation', {
@@ -169,6 +189,13 @@ describe('demo server', () => {
     ['a file of the build', '/_expo/app.js', 200, 'console.log(1)'],
     ['an app route, as the single page', '/auth/login', 200, '<html>app</html>'],
     ['a missing file', '/missing.png', 404, { message: 'Not found' }],
+    ['a picture the demo lacks', '/media/riders/nobody.png', 404, { message: 'Not found' }],
+    [
+      'a file beside the pictures as not found',
+      '/media/..%2fdemo.ts',
+      404,
+      { message: 'Not found' },
+    ],
     [
       'a file outside the build folder as not found',
       '/..%2fsecret.txt',
@@ -177,5 +204,11 @@ describe('demo server', () => {
     ],
   ])('serves %s', async (_what, path, status, body) => {
     expect(await call(path)).toMatchObject({ status, body });
+  });
+  it('a port in use says to set PORT', async () => {
+    const port = Number(new URL(server.url).port);
+    await expect(startDemoServer({ port })).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is in use: stop what holds it, or set PORT to another port (PORT=4001 npm run demo).`,
+    );
   });
 });

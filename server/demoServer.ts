@@ -4,6 +4,7 @@
  *   /route      the routing endpoint
  *   /control/.. demo switches (issue a ride offer now, seed a conversation),
  *               answered to loopback callers only
+ *   /media/...  the pictures the demo's records name (server/media)
  *   anything else: the exported web app (dist/web), index.html for app routes
  * It listens on 127.0.0.1 only.
  */
@@ -17,13 +18,15 @@ import { FakeBackend, NO_ANSWER, type FakeRequest } from '@/test/backend/FakeBac
 import { registerAuthRoutes } from '@/test/backend/routes/auth';
 import { registerChatRoutes } from '@/test/backend/routes/chat';
 import { registerDriverRoutes } from '@/test/backend/routes/driver';
-import { issueOffer, registerRideRoutes } from '@/test/backend/routes/rides';
+import { registerRideRoutes } from '@/test/backend/routes/rides';
 import { registerRoutingRoutes } from '@/test/backend/routes/routing';
 
-import { DEMO_DRIVER_ID, DEMO_EMAIL, seedDemoConversation, seedDemoDriver } from './demoSeed';
+import { DEMO_EMAIL, issueDemoOffer, seedDemoConversation, seedDemoDriver } from './demoSeed';
 
 export const API_PREFIX = '/api';
 export const ROUTE_PATH = '/route';
+export const MEDIA_PREFIX = '/media';
+const MEDIA_DIR = join(__dirname, 'media');
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const MAX_LOGGED_REQUESTS = 1000;
 const CONTROL_PREFIX = '/control/';
@@ -209,13 +212,22 @@ export function serveStatic(
   res: ServerResponse,
   url: URL,
 ): void {
+  // App routes ("/auth/login", "/onboarding") are the single page's own.
+  const page = extname(url.pathname) === '' && !staticFile(root, url.pathname);
+  serveFile(root, req, res, page ? '/index.html' : url.pathname);
+}
+
+function serveFile(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { message: 'Method not allowed' });
     return;
   }
-  let file = staticFile(root, url.pathname);
-  // App routes ("/auth/login", "/onboarding") are the single page's own.
-  if (!file && extname(url.pathname) === '') file = staticFile(root, '/index.html');
+  const file = staticFile(root, pathname);
   if (!file) {
     sendJson(res, 404, { message: 'Not found' });
     return;
@@ -236,7 +248,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const backend = createDemoBackend(password);
   const staticRoot = options.staticDir ? normalize(options.staticDir) : null;
 
-  const offer = () => issueOffer(backend, DEMO_DRIVER_ID).id;
+  const offer = () => issueDemoOffer(backend).id;
 
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -248,6 +260,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         await answerBackend(backend, req, res, url, path);
       } else if (path.startsWith(CONTROL_PREFIX)) {
         await answerControl(backend, req, res, path, offer);
+      } else if (path.startsWith(`${MEDIA_PREFIX}/`)) {
+        serveFile(MEDIA_DIR, req, res, path.slice(MEDIA_PREFIX.length));
       } else if (staticRoot) {
         serveStatic(staticRoot, req, res, url);
       } else {
@@ -262,7 +276,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(
+          new Error(
+            `Port ${options.port} on 127.0.0.1 is in use: stop what holds it, or set PORT to another port (PORT=4001 npm run demo).`,
+          ),
+        );
+      } else reject(error);
+    });
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
