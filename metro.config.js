@@ -13,6 +13,7 @@ const WEB_STAND_INS = {
   'react-native-background-timer': 'backgroundTimer.ts',
   '@maplibre/maplibre-react-native': 'maplibre.tsx',
   '@react-native-google-signin/google-signin': 'googleSignin.ts',
+  'react-native-safe-area-context': 'safeAreaContext.tsx',
 };
 // These wrap the real module and replace it only for the app's own code. On the
 // web, Babel has already turned `import { Alert } from 'react-native'` into

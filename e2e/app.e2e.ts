@@ -10,6 +10,7 @@ import { inBrowser, readTerms, server, signIn, signInToHome, waitForPath } from 
 
 // `npm run e2e` names this file only; the other suites run in its process and share its server.
 import './chat.e2e';
+import './layout.e2e';
 import './ride.e2e';
 
 describe('signing in in the browser', () => {

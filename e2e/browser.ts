@@ -51,11 +51,16 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in Dallas, with location and notifications granted. */
-export function driverContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone-sized page (412 x 915 dp) in Dallas, with location and notifications granted. */
+export function driverContext(
+  browser: Browser,
+  baseURL: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
-    viewport: { width: 412, height: 860 },
+    viewport: { width: 412, height: 915 },
+    colorScheme,
     deviceScaleFactor: 1,
     geolocation: { latitude: 32.7767, longitude: -96.797, accuracy: 10 },
     permissions: ['geolocation', 'notifications'],

@@ -19,7 +19,7 @@ import { startDemoServer, type DemoServer } from '../server/demoServer';
 import { driverContext, launchChromium } from './browser';
 import { assertNoSecretsPrinted, recordPageLogs, recordServerLogs } from './secrets';
 
-const SCREENSHOT_DIR = join(__dirname, 'screenshots');
+export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
 const STEP_TIMEOUT_MS = 15000;
 
 let running: DemoServer | undefined;
@@ -61,12 +61,13 @@ export function server(): DemoServer {
 export async function inBrowser(
   name: string,
   scenario: (page: Page, snap: () => Promise<void>) => Promise<void>,
+  { colorScheme = 'light' }: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<void> {
   if (!browser) throw new Error('Chromium is not running (outside a test?)');
   // The app syncs settings (the terms agreement among them) to the backend; each scenario
   // starts as the driver's first sign-in whatever the ones before it left there.
   server().resetDemoDriver();
-  const context = await driverContext(browser, server().url);
+  const context = await driverContext(browser, server().url, colorScheme);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   recordPageLogs(page);

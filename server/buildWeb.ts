@@ -10,7 +10,15 @@ import { API_PREFIX, ROUTE_PATH } from './demoServer';
 // Under dist/, which git, the linter and the formatter already leave alone.
 export const WEB_BUILD_DIR = join(__dirname, '..', 'dist', 'web');
 
-export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
+export interface WebBuildOptions {
+  /** The browser tests' build: every screen gets an edge-to-edge phone's safe-area insets. */
+  testInsets?: boolean;
+}
+
+export function buildWeb(
+  outDir: string = WEB_BUILD_DIR,
+  { testInsets = false }: WebBuildOptions = {},
+): void {
   const result = spawnSync(
     'npx',
     // --clear: the addresses are baked into the bundle, and a cached one may hold others.
@@ -26,6 +34,7 @@ export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
         EXPO_PUBLIC_ROUTING_API_URL: ROUTE_PATH,
         EXPO_PUBLIC_CDN_URL: '/media',
         CORVANE_KEEP_CONSOLE: '1',
+        EXPO_PUBLIC_TEST_INSETS: testInsets ? '1' : '0',
       },
     },
   );
@@ -34,4 +43,5 @@ export function buildWeb(outDir: string = WEB_BUILD_DIR): void {
   }
 }
 
-if (require.main === module) buildWeb();
+if (require.main === module)
+  buildWeb(WEB_BUILD_DIR, { testInsets: process.argv.includes('--test-insets') });

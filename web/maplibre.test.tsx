@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { act } from 'react-test-renderer';
 
@@ -61,5 +61,24 @@ describe('map stand-in', () => {
     expect(screen.getByTestId('map').props.accessibilityLabel).toBe(
       `Map style: ${theme} (${variant})`,
     );
+  });
+  it('reports a drag as one region change by the driver, from where the camera stands', () => {
+    const onRegionWillChange = jest.fn();
+    render(
+      <Map testID="map" onRegionWillChange={onRegionWillChange}>
+        <Camera center={[-96.797, 32.7767]} zoom={13} />
+      </Map>,
+    );
+    const map = screen.getByTestId('map');
+    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    fireEvent(map, 'responderGrant', at(100, 100));
+    fireEvent(map, 'responderMove', at(104, 103));
+    expect(onRegionWillChange).not.toHaveBeenCalled();
+    fireEvent(map, 'responderMove', at(140, 100));
+    fireEvent(map, 'responderMove', at(180, 100));
+    fireEvent(map, 'responderRelease', at(180, 100));
+    expect(onRegionWillChange.mock.calls).toEqual([
+      [{ nativeEvent: { center: [-96.797, 32.7767], zoom: 13, userInteraction: true } }],
+    ]);
   });
 });

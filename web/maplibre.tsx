@@ -2,7 +2,8 @@
  * @maplibre/maplibre-react-native in the browser. No map is drawn: the view
  * states what the map holds (style, sources, layers, markers, annotations and
  * camera) as text with accessible labels, so a driver can see what a phone
- * would show and a browser test can read it.
+ * would show and a browser test can read it. A drag on it reports a region
+ * change made by the driver, as moving a real map by hand does.
  */
 import {
   createContext,
@@ -13,10 +14,18 @@ import {
   useId,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { CONFIG } from '@/core/config';
 
@@ -40,6 +49,8 @@ interface Entry {
 
 interface Registry {
   set(key: string, entry: Entry | null): void;
+  /** Where the camera stands, for a drag to report as the region it leaves. */
+  setCamera(camera: CameraState): void;
 }
 
 const MapContext = createContext<Registry | null>(null);
@@ -102,17 +113,25 @@ function cameraLine(camera: CameraState): string {
   return `Camera: ${parts.length ? parts.join(', ') : 'default'}`;
 }
 
+interface RegionChange {
+  nativeEvent: CameraState & { userInteraction: boolean };
+}
+
 interface MapProps {
   mapStyle?: unknown;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+  onRegionWillChange?: (event: RegionChange) => void;
 }
+
+/** How far a pointer moves on the map before it counts as the driver moving the map. */
+const DRAG_PX = 10;
 
 const noop = () => undefined;
 
 export const Map = forwardRef<unknown, MapProps>(function Map(
-  { mapStyle, style, testID, children },
+  { mapStyle, style, testID, children, onRegionWillChange },
   ref,
 ) {
   const [entries, setEntries] = useState<Record<string, Entry>>({});
@@ -128,7 +147,31 @@ export const Map = forwardRef<unknown, MapProps>(function Map(
       return { ...current, [key]: entry };
     });
   }, []);
-  const registry = useMemo(() => ({ set }), [set]);
+  const cameraState = useRef<CameraState>({});
+  const setCamera = useCallback((camera: CameraState) => {
+    cameraState.current = camera;
+  }, []);
+  const registry = useMemo(() => ({ set, setCamera }), [set, setCamera]);
+  // A drag on the stand-in is the driver moving the map by hand: one report per gesture.
+  const drag = useRef<{ x: number; y: number; reported: boolean } | null>(null);
+  const gesture = {
+    onStartShouldSetResponder: () => onRegionWillChange !== undefined,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      const { pageX, pageY } = event.nativeEvent;
+      drag.current = { x: pageX, y: pageY, reported: false };
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const start = drag.current;
+      if (!start || start.reported) return;
+      const { pageX, pageY } = event.nativeEvent;
+      if (Math.hypot(pageX - start.x, pageY - start.y) < DRAG_PX) return;
+      start.reported = true;
+      onRegionWillChange?.({ nativeEvent: { ...cameraState.current, userInteraction: true } });
+    },
+    onResponderRelease: () => {
+      drag.current = null;
+    },
+  };
 
   useImperativeHandle(ref, () => ({
     getCenter: async () => [0, 0],
@@ -157,6 +200,7 @@ export const Map = forwardRef<unknown, MapProps>(function Map(
         accessible
         accessibilityRole="image"
         accessibilityLabel={summary.join('. ')}
+        {...gesture}
       >
         {summary.map((line) => (
           <Text key={line} style={styles.line}>
@@ -205,6 +249,8 @@ export const Camera = forwardRef<unknown, CameraProps>(function Camera(props, re
   });
 
   useEntry('camera', 'camera', cameraLine(camera));
+  const registry = useContext(MapContext);
+  useEffect(() => registry?.setCamera(camera));
   return null;
 });
 
