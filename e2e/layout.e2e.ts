@@ -52,10 +52,14 @@ async function hits(page: Page, control: Locator, what: string): Promise<void> {
 
 /** Moves the map by hand, which unlocks its camera and brings "Recenter". */
 async function dragMap(page: Page, y: number): Promise<void> {
-  await page.mouse.move(120, y);
-  await page.mouse.down();
-  await page.mouse.move(180, y + 30, { steps: 5 });
-  await page.mouse.up();
+  const recenter = page.getByRole('button', { name: 'Recenter', exact: true });
+  for (let attempt = 0; attempt < 3 && (await recenter.count()) === 0; attempt += 1) {
+    await page.mouse.move(120, y);
+    await page.mouse.down();
+    await page.mouse.move(180, y + 30, { steps: 5 });
+    await page.mouse.up();
+    await recenter.waitFor({ timeout: 2000 }).catch(() => undefined);
+  }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -121,12 +125,14 @@ async function navigationAndRating(page: Page, theme: Theme): Promise<void> {
   for (const { label, expanded } of steps) {
     const main = button(page, label);
     await main.waitFor();
-    if ((await recenter.count()) === 0) await dragMap(page, 360);
+    await dragMap(page, 360);
     await page.waitForTimeout(300);
     // Both sizes of the panel: as the status sets it, then toggled by a press on the panel.
     for (const shownExpanded of [expanded, !expanded]) {
       await hits(page, main, `${label} (panel ${shownExpanded ? 'open' : 'closed'})`);
       await edgesHit(page, main, label);
+      // A new leg of the ride locks the camera again: the map is moved by hand once more.
+      await dragMap(page, 360);
       await hits(page, recenter, `Recenter over the ${shownExpanded ? 'open' : 'closed'} panel`);
       if (shownExpanded) await hits(page, cancel, `Cancel Ride under ${label}`);
       else assert.equal(await cancel.count(), 0);

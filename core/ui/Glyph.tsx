@@ -130,8 +130,10 @@ export function Glyph({ name, size = 20, color, style }: GlyphProps) {
       size={size}
       color={color}
       style={style}
+      // Hidden from screen readers on every platform: a control is named by its text or label.
       accessibilityElementsHidden
       importantForAccessibility="no"
+      aria-hidden
     />
   );
 }
