@@ -1,0 +1,88 @@
+import { errorText } from '@/core/errorText';
+
+/** A driver's session that has just begun: restored at start, registered or signed in. */
+export interface SessionStart {
+  driverId: string;
+  /** False once a newer sign-in, sign-out or session end has taken over. */
+  isCurrent(): boolean;
+}
+
+/** "logout" when the driver signs out; "session end" when the server stopped taking the session. */
+export type SessionEndOccasion = 'logout' | 'session end';
+
+export interface SessionEnd {
+  occasion: SessionEndOccasion;
+}
+
+/**
+ * A feature's part in the session, handed to the session holder by the app's
+ * shell, so the session needs to know no feature. The steps run in the order
+ * of the list, inside the session's one-at-a-time queue. A step that returns a
+ * promise is waited for before the next one runs; work the session must not
+ * wait for (a permission dialog, say) the step starts without returning it.
+ * A failing step is logged with the participant's name and the next one runs.
+ */
+export interface SessionParticipant {
+  name: string;
+  onSessionStart?(session: SessionStart): void | Promise<void>;
+  onSessionEnd?(session: SessionEnd): void | Promise<void>;
+}
+
+type Phase = 'start' | 'end';
+
+function logFailure(participant: SessionParticipant, phase: Phase, error: unknown): void {
+  console.warn(`[Auth] Session ${phase} step of ${participant.name} failed:`, errorText(error));
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+/**
+ * Runs the steps from `index` on. While the steps return nothing it stays
+ * synchronous, so steps that only start work keep their order with what the
+ * caller starts next; from the first promise on, the rest wait for it.
+ */
+function runFrom(
+  participants: readonly SessionParticipant[],
+  index: number,
+  phase: Phase,
+  call: (participant: SessionParticipant) => unknown,
+): Promise<void> | undefined {
+  for (let i = index; i < participants.length; i += 1) {
+    const participant = participants[i];
+    let result: unknown;
+    try {
+      result = call(participant);
+    } catch (error) {
+      logFailure(participant, phase, error);
+      continue;
+    }
+    if (isPromiseLike(result)) {
+      return Promise.resolve(result).then(
+        () => runFrom(participants, i + 1, phase, call),
+        (error: unknown) => {
+          logFailure(participant, phase, error);
+          return runFrom(participants, i + 1, phase, call);
+        },
+      );
+    }
+  }
+  return undefined;
+}
+
+/** The participants' start steps; a promise only when one of them returned one. */
+export function runSessionStart(
+  participants: readonly SessionParticipant[],
+  session: SessionStart,
+): Promise<void> | undefined {
+  return runFrom(participants, 0, 'start', (p) => p.onSessionStart?.(session));
+}
+
+/** The participants' end steps; a promise only when one of them returned one. */
+export function runSessionEnd(
+  participants: readonly SessionParticipant[],
+  end: SessionEnd,
+): Promise<void> | undefined {
+  return runFrom(participants, 0, 'end', (p) => p.onSessionEnd?.(end));
+}
