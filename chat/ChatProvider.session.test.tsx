@@ -5,6 +5,7 @@ import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { statusQueue } from '@/ride/statusQueue';
+import { SESSION_PARTICIPANTS } from '@/shell/sessionParticipants';
 import { fakeBackend } from '@/test/backend';
 import { seedChatConversation, seedChatMessages } from '@/test/backend/routes/chat';
 import { secureStoreState } from '@/test/mocks/secureStore';
@@ -14,7 +15,7 @@ import { ChatProvider, useChat } from './ChatProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <SettingsProvider>
-    <AuthProvider>
+    <AuthProvider participants={SESSION_PARTICIPANTS}>
       <ChatProvider>{children}</ChatProvider>
     </AuthProvider>
   </SettingsProvider>

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAuthController, type AuthActions, type AuthState } from '@/core/authSession';
+import type { SessionParticipant } from '@/core/sessionParticipants';
 import { useSettingsActions } from '@/core/settings';
 import { createStoreContext } from '@/core/storeContext';
-import { statusQueue } from '@/ride/statusQueue';
 
 export type { AuthActions, AuthState } from '@/core/authSession';
 
@@ -18,17 +18,20 @@ const AuthContext = createStoreContext<AuthState, AuthActions>({
  * signs in and out, and keeps the driver record current. Sits inside the
  * settings store, which it tells whose settings to hold.
  */
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({
+  participants,
+  children,
+}: {
+  /** What each feature does at session start and end, in order; read once. */
+  participants: readonly SessionParticipant[];
+  children: ReactNode;
+}) {
   const settingsActions = useSettingsActions();
-  const [controller] = useState(() => createAuthController(settingsActions));
+  const [controller] = useState(() => createAuthController(settingsActions, participants));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => controller.setSettings(settingsActions), [controller, settingsActions]);
   useEffect(() => controller.start(), [controller]);
-
-  // Queued ride commands go out only for the driver who queued them.
-  const driverId = state.user?.id ?? null;
-  useEffect(() => statusQueue.setDriver(driverId), [driverId]);
 
   return (
     <AuthContext.Provider state={state} actions={controller.actions}>

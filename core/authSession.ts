@@ -8,6 +8,11 @@ import { createSignInFlows } from '@/core/authSignIn';
 import { errorMessage } from '@/core/authSteps';
 import { createChangeListeners } from '@/core/changeListeners';
 import { CONFIG } from '@/core/config';
+import {
+  runSessionEnd,
+  runSessionStart,
+  type SessionParticipant,
+} from '@/core/sessionParticipants';
 
 export type { AuthActions, AuthState, SettingsBridge } from '@/core/authSessionTypes';
 
@@ -25,12 +30,17 @@ export interface AuthController {
  * The session's state and operations, kept outside React so every operation
  * reads the latest driver record and the operations can be one stable object.
  *
- * Every sign-in, sign-out and session end runs one at a time, in call order.
+ * Every sign-in, sign-out and session end runs one at a time, in call order;
+ * what the features do at a session's start and end, `participants` do, in
+ * their order.
  * Each begins a new session epoch; the steps a session starts without waiting
  * check their epoch before they change anything, so an ended or replaced
  * session's late answers never reach the newer one.
  */
-export function createAuthController(initialSettings: SettingsBridge): AuthController {
+export function createAuthController(
+  initialSettings: SettingsBridge,
+  participants: readonly SessionParticipant[],
+): AuthController {
   let settings = initialSettings;
   let state: AuthState = { user: null, isLoading: true };
   const listeners = createChangeListeners();
@@ -80,6 +90,9 @@ export function createAuthController(initialSettings: SettingsBridge): AuthContr
     setSettingsDriverId: (id) => {
       settingsDriverId = id;
     },
+    startSession: (driverId, occasion, e) =>
+      runSessionStart(participants, { driverId, occasion, isCurrent: () => e === epoch }),
+    endSession: (occasion) => runSessionEnd(participants, occasion),
   };
 
   const sessionEnd = createSessionEndFlows(core);

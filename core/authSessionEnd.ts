@@ -3,11 +3,8 @@ import { AuthService } from '@/core/authService';
 import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessionTypes';
 import { detached, tolerant } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
+import type { OwedToBackend } from '@/core/sessionParticipants';
 import { sendUnsentSettings, type UnsentSettings } from '@/core/settings/unsentSettings';
-import { locationService } from '@/ride/locationService';
-import type { LocationPoint } from '@/ride/types';
-import { NotificationService } from '@/ride/notificationService';
-import { rideService } from '@/ride/rideService';
 
 export interface SessionEndFlows {
   endStaleSession: EndStaleSession;
@@ -18,7 +15,8 @@ export interface SessionEndFlows {
 interface Farewell {
   accessToken: string | null;
   refreshToken: string | null;
-  points: LocationPoint[];
+  /** What the features still owe, gathered at their end steps. */
+  owed: OwedToBackend[];
   settings: UnsentSettings | null;
 }
 
@@ -35,9 +33,7 @@ async function tellBackend(farewell: Farewell): Promise<void> {
   await tolerant('[Auth] Failed to set offline status on logout:', () =>
     DriverService.setStatus(false, client),
   );
-  await tolerant('[LocationService] Failed to send the last positions:', () =>
-    DriverService.sendBatchLocations(farewell.points, client),
-  );
+  for (const send of farewell.owed) await send(client);
   const settings = farewell.settings;
   if (settings) {
     await tolerant('[Auth] Failed to send pending settings on logout:', () =>
@@ -53,19 +49,6 @@ async function tellBackend(farewell: Farewell): Promise<void> {
  * told afterwards.
  */
 export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
-  /** The online service, the position watch and the ride polling stop, on the device only. */
-  async function stopOnlineWork(occasion: string): Promise<void> {
-    await tolerant(`[Auth] Failed to stop foreground service on ${occasion}:`, () =>
-      NotificationService.stopForegroundService(),
-    );
-    await tolerant(`[Auth] Failed to stop location tracking on ${occasion}:`, () =>
-      locationService.stopWatching(),
-    );
-    await tolerant(`[Auth] Failed to stop ride polling on ${occasion}:`, () =>
-      rideService.stopAllPolling(),
-    );
-  }
-
   /** No driver in memory: the navigation guard opens the sign-in screens. */
   function forgetDriver(): void {
     core.setSettingsDriverId(null);
@@ -86,9 +69,8 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
       core.beginEndedEpoch();
       endRequestSession();
       console.warn(warning);
-      await stopOnlineWork('session end');
-      // Refused tokens cannot carry them any more.
-      locationService.discardQueued();
+      // Refused tokens cannot carry anything owed any more: it is dropped.
+      await core.endSession('session end');
       await AuthService.clearStaleSession();
       await tolerant('[Auth] Failed to reset settings on session end:', () =>
         core.settings().detachSettingsUser(),
@@ -102,15 +84,14 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
     core.beginEndedEpoch();
     const { accessToken, refreshToken } = await AuthService.storedTokens();
     endRequestSession();
-    await stopOnlineWork('logout');
-    const points = locationService.takeQueued();
+    const owed = await core.endSession('logout');
     const settings = core.settings().takeUnsentSettings();
     await AuthService.removeStoredSession();
     await tolerant('[Auth] Failed to clear settings on logout:', () =>
       core.settings().clearSettings(),
     );
     forgetDriver();
-    return { accessToken, refreshToken, points, settings };
+    return { accessToken, refreshToken, owed, settings };
   }
 
   let signingOut: Promise<void> | null = null;

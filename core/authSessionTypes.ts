@@ -1,4 +1,9 @@
 import type { Session } from '@/core/authService';
+import type {
+  OwedToBackend,
+  SessionEndOccasion,
+  SessionStartOccasion,
+} from '@/core/sessionParticipants';
 import type { SettingsActions } from '@/core/settings';
 import type { DriverProfile } from '@/core/types';
 
@@ -53,6 +58,17 @@ export interface SessionCore {
   /** The driver whose settings the store holds, as far as this session knows. */
   settingsDriverId(): string | null;
   setSettingsDriverId(id: string | null): void;
+  /**
+   * The features' start steps for the session of epoch `e`; a promise only
+   * when one of them is to be waited for.
+   */
+  startSession(
+    driverId: string,
+    occasion: SessionStartOccasion,
+    e: number,
+  ): Promise<void> | undefined;
+  /** The features' end steps, in order; gives the calls they still owe the backend. */
+  endSession(occasion: SessionEndOccasion): Promise<OwedToBackend[]>;
 }
 
 /**

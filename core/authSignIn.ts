@@ -6,7 +6,6 @@ import { detached, errorMessage, isUnauthorized, tolerant } from '@/core/authSte
 import { CONFIG } from '@/core/config';
 import { DriverService } from '@/core/driverService';
 import type { DriverProfile } from '@/core/types';
-import { NotificationService } from '@/ride/notificationService';
 
 export interface SignInFlows extends Pick<AuthActions, 'login' | 'register' | 'googleLogin'> {
   /** Restores the stored session at start, then refreshes it from the network. */
@@ -74,13 +73,6 @@ export function createSignInFlows(
     });
   }
 
-  function registerPush(e: number): void {
-    detached('Push registration failed:', async () => {
-      const token = await NotificationService.requestUserPermission();
-      if (token && core.isCurrent(e)) await NotificationService.updateDeviceToken(token);
-    });
-  }
-
   /** After a sign-in: the fresh profile joins the record, keeping the status this session set. */
   function refreshAfterSignIn(e: number, label: string): void {
     detached(label, async () => {
@@ -93,11 +85,21 @@ export function createSignInFlows(
     });
   }
 
-  function afterSignIn(record: DriverProfile, e: number, labels: SignInLabels): void {
+  /** The features' start steps hold the steps after them only when one of them is waited for. */
+  function afterSignIn(
+    record: DriverProfile,
+    e: number,
+    labels: SignInLabels,
+  ): Promise<void> | undefined {
     hydrate(record, e, labels);
-    registerPush(e);
-    detached(labels.status, () => DriverService.setStatus(false));
-    refreshAfterSignIn(e, labels.refresh);
+    const finish = () => {
+      detached(labels.status, () => DriverService.setStatus(false));
+      refreshAfterSignIn(e, labels.refresh);
+    };
+    const started = core.startSession(record.id, 'sign-in', e);
+    if (started) return started.then(finish);
+    finish();
+    return undefined;
   }
 
   function startRestoreRefresh(e: number, hadRecord: boolean): void {
@@ -107,13 +109,21 @@ export function createSignInFlows(
         if (!fresh) return;
         console.log('User profile refreshed from network');
         if (!core.isCurrent(e)) return;
-        if (core.settingsDriverId() !== fresh.id) {
+        const switched = core.settingsDriverId() !== fresh.id;
+        if (switched) {
           await switchSettings(fresh.id);
           if (!core.isCurrent(e)) return;
         }
         core.setUser(fresh);
         hydrate(fresh, e, RESTORE_LABELS);
-        if (!hadRecord) registerPush(e);
+        if (!hadRecord || switched) {
+          const started = core.startSession(
+            fresh.id,
+            hadRecord ? 'restore-switched' : 'restore-refreshed',
+            e,
+          );
+          if (started) await started;
+        }
       } catch (error) {
         if (isUnauthorized(error)) {
           await endStaleSession('[Auth] Token expired/invalid on refresh — clearing stale auth', e);
@@ -131,7 +141,8 @@ export function createSignInFlows(
         const stored = await AuthService.getCurrentUser();
         if (stored) await adoptDriver(stored, e);
         if (stored || (await AuthService.hasStoredToken())) startRestoreRefresh(e, Boolean(stored));
-        if (stored) registerPush(e);
+        const started = stored ? core.startSession(stored.id, 'restore', e) : undefined;
+        if (started) await started;
       } catch (error) {
         console.error('Failed to check user:', errorMessage(error));
       } finally {
@@ -150,7 +161,8 @@ export function createSignInFlows(
         const record: DriverProfile = { ...session.user, isOnline: false };
         await AuthService.storeUser(record);
         await adoptDriver(record, e);
-        if (core.isCurrent(e)) afterSignIn(record, e, LOGIN_LABELS);
+        const after = core.isCurrent(e) ? afterSignIn(record, e, LOGIN_LABELS) : undefined;
+        if (after) await after;
         return session;
       }),
 
@@ -159,7 +171,10 @@ export function createSignInFlows(
         const e = core.beginEpoch();
         const session = await AuthService.register({ fullName, email, phone, password });
         await adoptDriver({ ...session.user, isOnline: false }, e);
-        if (core.isCurrent(e)) registerPush(e);
+        const started = core.isCurrent(e)
+          ? core.startSession(session.user.id, 'register', e)
+          : undefined;
+        if (started) await started;
         return session;
       }),
 
@@ -178,7 +193,8 @@ export function createSignInFlows(
         });
         const record: DriverProfile = { ...session.user, isOnline: false };
         await adoptDriver(record, e);
-        if (core.isCurrent(e)) afterSignIn(record, e, GOOGLE_LABELS);
+        const after = core.isCurrent(e) ? afterSignIn(record, e, GOOGLE_LABELS) : undefined;
+        if (after) await after;
       }),
   };
 }

@@ -33,11 +33,11 @@ function participants(behaviours: Behaviour[], seen: string[]): SessionParticipa
 
 const RUNS = [
   ['start', (list: SessionParticipant[]) => runSessionStart(list, start())],
-  ['end', (list: SessionParticipant[]) => runSessionEnd(list, { occasion: 'logout' })],
+  ['end', (list: SessionParticipant[]) => runSessionEnd(list, 'logout')],
 ] as const;
 
 function start() {
-  return { driverId: 'd1', isCurrent: () => true };
+  return { driverId: 'd1', occasion: 'sign-in', isCurrent: () => true } as const;
 }
 
 let warn: jest.SpyInstance;
@@ -72,17 +72,53 @@ describe.each(RUNS)('the session %s steps', (phase, run) => {
       failed.map((name) => [`[Auth] Session ${phase} step of ${name} failed:`, `${name} broke`]),
     );
   });
+});
+
+describe('a session start for its caller', () => {
+  const runStart = RUNS[0][1];
 
   it('hold the caller only while a step returns a promise', () => {
     const seen: string[] = [];
 
     // Steps that only start their work run at once and leave nothing to wait for.
-    expect(run(participants(['sync', 'throws', 'sync'], seen))).toBeUndefined();
+    expect(runStart(participants(['sync', 'throws', 'sync'], seen))).toBeUndefined();
     expect(seen).toEqual(['p0', 'p1', 'p2']);
 
     seen.length = 0;
-    const pending = run(participants(['sync', 'async', 'sync'], seen));
+    const pending = runStart(participants(['sync', 'async', 'sync'], seen));
     expect(pending).toBeInstanceOf(Promise);
     expect(seen).toEqual(['p0', 'p1']);
+  });
+});
+
+describe('the calls owed to the backend after a sign-out', () => {
+  it('come in list order, each past the failure of the one before', async () => {
+    const sent: string[] = [];
+    const owing = (name: string, send: () => Promise<void>): SessionParticipant => ({
+      name,
+      onSessionEnd: ({ owe }) => owe(send),
+    });
+    const owed = await runSessionEnd(
+      [
+        owing('first', async () => void sent.push('first')),
+        owing('thrower', () => {
+          throw new Error('no client');
+        }),
+        owing('rejecter', () => Promise.reject(new Error('offline'))),
+        { name: 'quiet', onSessionEnd: () => undefined },
+        owing('last', async () => void sent.push('last')),
+      ],
+      'logout',
+    );
+
+    // Nothing goes out until the caller sends them.
+    expect(sent).toEqual([]);
+    for (const send of owed) await send({} as never);
+
+    expect(sent).toEqual(['first', 'last']);
+    expect(warn.mock.calls).toEqual([
+      ['[Auth] Owed call of thrower failed:', 'no client'],
+      ['[Auth] Owed call of rejecter failed:', 'offline'],
+    ]);
   });
 });

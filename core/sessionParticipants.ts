@@ -1,8 +1,19 @@
+import type { HttpClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
-/** A driver's session that has just begun: restored at start, registered or signed in. */
+/**
+ * How a session began: "restore" from the stored driver record at start;
+ * "restore-refreshed" when no record was stored and the profile refresh named
+ * the driver; "restore-switched" when that refresh named another driver than
+ * the stored record; "register"; "sign-in" (e-mail or Google).
+ */
+export type SessionStartOccasion =
+  'restore' | 'restore-refreshed' | 'restore-switched' | 'register' | 'sign-in';
+
+/** A driver's session that has just begun. */
 export interface SessionStart {
   driverId: string;
+  occasion: SessionStartOccasion;
   /** False once a newer sign-in, sign-out or session end has taken over. */
   isCurrent(): boolean;
 }
@@ -10,8 +21,17 @@ export interface SessionStart {
 /** "logout" when the driver signs out; "session end" when the server stopped taking the session. */
 export type SessionEndOccasion = 'logout' | 'session end';
 
+/** A call the backend is still owed once a sign-out has ended the session on the device. */
+export type OwedToBackend = (client: HttpClient) => Promise<void>;
+
 export interface SessionEnd {
   occasion: SessionEndOccasion;
+  /**
+   * Hands over a call the backend is still owed. After a sign-out it is made
+   * once the device has moved on, with a client that carries the ended
+   * session's token; after a session the server stopped taking, it is dropped.
+   */
+  owe(send: OwedToBackend): void;
 }
 
 /**
@@ -28,10 +48,11 @@ export interface SessionParticipant {
   onSessionEnd?(session: SessionEnd): void | Promise<void>;
 }
 
-type Phase = 'start' | 'end';
+type Phase = 'start' | 'end' | 'owed call';
 
 function logFailure(participant: SessionParticipant, phase: Phase, error: unknown): void {
-  console.warn(`[Auth] Session ${phase} step of ${participant.name} failed:`, errorText(error));
+  const what = phase === 'owed call' ? 'Owed call' : `Session ${phase} step`;
+  console.warn(`[Auth] ${what} of ${participant.name} failed:`, errorText(error));
 }
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
@@ -79,10 +100,25 @@ export function runSessionStart(
   return runFrom(participants, 0, 'start', (p) => p.onSessionStart?.(session));
 }
 
-/** The participants' end steps; a promise only when one of them returned one. */
-export function runSessionEnd(
+/**
+ * The participants' end steps, in order. Gives the calls they still owe the
+ * backend, in the same order; each logs its own failure and never rejects.
+ */
+export async function runSessionEnd(
   participants: readonly SessionParticipant[],
-  end: SessionEnd,
-): Promise<void> | undefined {
-  return runFrom(participants, 0, 'end', (p) => p.onSessionEnd?.(end));
+  occasion: SessionEndOccasion,
+): Promise<OwedToBackend[]> {
+  const owed: OwedToBackend[] = [];
+  await runFrom(participants, 0, 'end', (participant) =>
+    participant.onSessionEnd?.({
+      occasion,
+      owe: (send) =>
+        owed.push((client) =>
+          Promise.resolve()
+            .then(() => send(client))
+            .catch((error: unknown) => logFailure(participant, 'owed call', error)),
+        ),
+    }),
+  );
+  return owed;
 }

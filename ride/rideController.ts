@@ -126,7 +126,6 @@ export function createRideController(initialHost: RideHost): RideController {
     const previous = driverId;
     driverId = next;
     session += 1;
-    statusQueue.setDriver(next);
     if (previous) {
       // The cache stays with its driver; the screen forgets everything of theirs.
       track.clearPathTimer();

@@ -6,6 +6,7 @@ import { useNavigationGuard } from '@/core/navigationGuard';
 import { SettingsProvider } from '@/core/settings';
 import { runStartupOnce } from '@/shell/startup';
 import { useAppTheme } from '@/core/theme';
+import { SESSION_PARTICIPANTS } from '@/shell/sessionParticipants';
 import { ChatProvider } from '@/chat/ChatProvider';
 import { RideProvider } from '@/ride/RideProvider';
 
@@ -36,7 +37,7 @@ export function ThemedApp() {
   const { colors, isDark } = useAppTheme();
   return (
     <ThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
-      <AuthProvider>
+      <AuthProvider participants={SESSION_PARTICIPANTS}>
         <RootLayoutNav />
       </AuthProvider>
       <StatusBar style={colors.statusBar} />

@@ -3,16 +3,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AuthProvider } from '@/core/AuthProvider';
 import { SettingsProvider, useSettingsActions } from '@/core/settings';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
+import { SESSION_PARTICIPANTS } from '@/shell/sessionParticipants';
 
 import { fakeBackend } from './backend';
 import { asyncStorageState } from './mocks/asyncStorage';
 import { secureStoreState } from './mocks/secureStore';
 
-/** The settings store and the session holder, as the root layout nests them. */
+/** The settings store and the session holder with the app's session participants, as the root layout nests them. */
 export function SessionProviders({ children }: { children: ReactNode }) {
   return (
     <SettingsProvider>
-      <AuthProvider>{children}</AuthProvider>
+      <AuthProvider participants={SESSION_PARTICIPANTS}>{children}</AuthProvider>
     </SettingsProvider>
   );
 }

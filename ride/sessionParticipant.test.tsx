@@ -1,0 +1,174 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
+import { USER_DATA_KEY } from '@/core/storageKeys';
+import { fakeBackend } from '@/test/backend';
+import { registeredDevices } from '@/test/backend/routes/driver';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { SessionProviders, storeSession } from '@/test/screenHarness';
+
+import { locationService } from './locationService';
+import { NotificationService } from './notificationService';
+import { rideService } from './rideService';
+import { statusQueue } from './statusQueue';
+
+const PASSWORD = 'secret123';
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function addDriver(id: string) {
+  fakeBackend.addDriver({ id, email: `${id}@corvane.example`, password: PASSWORD });
+}
+
+async function renderSession() {
+  const view = renderHook(() => useAuth(), { wrapper: SessionProviders });
+  await waitFor(() => expect(view.result.current.isLoading).toBe(false));
+  return view;
+}
+
+type Begin = (auth: () => AuthContextValue) => Promise<void>;
+
+const signIn: Begin = async (auth) => {
+  await act(() =>
+    auth()
+      .login('d1@corvane.example', PASSWORD)
+      .then(() => undefined),
+  );
+};
+
+describe('how a session begins: the push token and the command queue', () => {
+  it.each<[string, () => void, Begin, string]>([
+    [
+      'a restore from the stored record',
+      () => storeSession('d1', { id: 'd1' }),
+      async () => {},
+      'd1',
+    ],
+    [
+      'a restore with tokens and an unreadable record',
+      () => {
+        storeSession('d1', { id: 'd1' });
+        asyncStorageState.data.delete(USER_DATA_KEY);
+        // The start finds no record; the background refresh names the driver.
+        fakeBackend.failNext(1, 403, { match: '/driver/profile' });
+      },
+      async () => {},
+      'd1',
+    ],
+    [
+      // The restore registered with d2's token already; the refresh only corrects the driver.
+      'a restore whose refresh names another driver than the stored record',
+      () => storeSession('d2', { id: 'd1' }),
+      async () => {},
+      'd2',
+    ],
+    ['a sign-in', () => undefined, signIn, 'd1'],
+    [
+      'a registration',
+      () => undefined,
+      async (auth) => {
+        await act(() =>
+          auth()
+            .register('New Driver', 'd9@corvane.example', '+15550101', PASSWORD)
+            .then(() => undefined),
+        );
+      },
+      'new',
+    ],
+  ])(
+    '%s registers the push token once and gives the queue the driver',
+    async (_, given, begin, expected) => {
+      addDriver('d1');
+      addDriver('d2');
+      given();
+      const setDriver = jest.spyOn(statusQueue, 'setDriver');
+
+      const view = await renderSession();
+      await begin(() => view.result.current);
+
+      const driverId = view.result.current.user?.id ?? '';
+      if (expected !== 'new') expect(driverId).toBe(expected);
+      await waitFor(() => expect(setDriver).toHaveBeenLastCalledWith(driverId));
+      await waitFor(() => expect(registeredDevices(fakeBackend, driverId)).toHaveLength(1));
+      expect(fakeBackend.callsTo('POST', '/driver/device')).toHaveLength(1);
+    },
+  );
+
+  it('a sign-in does not wait for the push permission answer, and a later driver gets no late token', async () => {
+    addDriver('d1');
+    let answer: (token: string) => void = () => undefined;
+    jest
+      .spyOn(NotificationService, 'requestUserPermission')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const view = await renderSession();
+
+    await signIn(() => view.result.current);
+    expect(view.result.current.user).toMatchObject({ id: 'd1' });
+    await act(() => view.result.current.logout());
+    await act(async () => answer('late-token'));
+
+    expect(fakeBackend.callsTo('POST', '/driver/device')).toHaveLength(0);
+  });
+});
+
+describe('how a session ends: the online work stops and the queue has no driver', () => {
+  const END = [
+    ['logout', (auth: AuthContextValue) => auth.logout()],
+    [
+      'session end',
+      async (auth: AuthContextValue) => {
+        fakeBackend.expireAccessTokens();
+        fakeBackend.state.refreshTokens.clear();
+        await auth.refreshProfile().catch(() => undefined);
+      },
+    ],
+  ] as const;
+
+  const STOPS = [
+    ['foreground service', () => jest.spyOn(NotificationService, 'stopForegroundService')],
+    ['location tracking', () => jest.spyOn(locationService, 'stopWatching')],
+    ['ride polling', () => jest.spyOn(rideService, 'stopAllPolling')],
+  ] as const;
+
+  const CASES = END.flatMap(([occasion, end]) =>
+    ['no', ...STOPS.map(([what]) => what)].map((failing) => [occasion, failing, end] as const),
+  );
+
+  it.each(CASES)(
+    'on %s, with the %s stop failing, every other stop runs and the queue has no driver',
+    async (occasion, failing, end) => {
+      addDriver('d1');
+      storeSession('d1', { id: 'd1' });
+      const stops = STOPS.map(([what, spy]) => {
+        const stop = spy();
+        if (what === failing) {
+          stop.mockImplementation(() => {
+            throw new Error(`${what} stuck`);
+          });
+        }
+        return [what, stop] as const;
+      });
+      const setDriver = jest.spyOn(statusQueue, 'setDriver');
+      const view = await renderSession();
+
+      await act(() => end(view.result.current));
+      await waitFor(() => expect(view.result.current.user).toBeNull());
+
+      for (const [, stop] of stops) expect(stop).toHaveBeenCalledTimes(1);
+      expect(setDriver).toHaveBeenLastCalledWith(null);
+      if (failing !== 'no') {
+        expect(warn).toHaveBeenCalledWith(
+          `[Auth] Failed to stop ${failing} on ${occasion}:`,
+          `${failing} stuck`,
+        );
+      }
+    },
+  );
+});
