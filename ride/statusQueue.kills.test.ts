@@ -35,6 +35,7 @@ interface App {
   controller: RideControllerModule.RideController;
   events: typeof AppEventsModule.appEvents;
   mapToRide: typeof RideServiceModule.mapToRide;
+  queue: typeof StatusQueueModule.statusQueue;
 }
 
 function mulberry32(seed: number): () => number {
@@ -184,9 +185,12 @@ describe('the ride holder across process kills', () => {
           }),
           events: (require('./appEvents') as typeof AppEventsModule).appEvents,
           mapToRide: (require('./rideService') as typeof RideServiceModule).mapToRide,
+          queue: (require('./statusQueue') as typeof StatusQueueModule).statusQueue,
         };
       });
       app.controller.start();
+      // The session's start hands the queue its driver before the holder hears of it.
+      app.queue.setDriver(DRIVER);
       app.controller.setDriver(DRIVER);
       app.controller.listen();
     }
