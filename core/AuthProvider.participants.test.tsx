@@ -42,6 +42,9 @@ function noting(name: string, seen: string[]): SessionParticipant {
     onSessionEnd: ({ occasion }) => {
       seen.push(`${name} end ${occasion}`);
     },
+    onAccountDeleted: () => {
+      seen.push(`${name} account deleted`);
+    },
   };
 }
 
@@ -51,6 +54,7 @@ const broken: SessionParticipant = {
     throw new Error('start broke');
   },
   onSessionEnd: () => Promise.reject(new Error('end broke')),
+  onAccountDeleted: () => Promise.reject(new Error('deletion broke')),
 };
 
 it('runs every participant in list order at sign-in and sign-out, past a failing one', async () => {
@@ -68,6 +72,27 @@ it('runs every participant in list order at sign-in and sign-out, past a failing
   ]);
   expect(warn).toHaveBeenCalledWith('[Auth] Session start step of broken failed:', 'start broke');
   expect(warn).toHaveBeenCalledWith('[Auth] Session end step of broken failed:', 'end broke');
+  expect(view.result.current.user).toBeNull();
+});
+
+it('drops the deleted account after its sign-out', async () => {
+  const seen: string[] = [];
+  const view = await renderWith([noting('first', seen), broken, noting('last', seen)]);
+  await act(() => view.result.current.login('d1@corvane.example', PASSWORD));
+  seen.length = 0;
+
+  await act(() => view.result.current.signOutDeletedAccount());
+
+  expect(seen).toEqual([
+    'first end logout',
+    'last end logout',
+    'first account deleted',
+    'last account deleted',
+  ]);
+  expect(warn).toHaveBeenCalledWith(
+    '[Auth] Session account deletion step of broken failed:',
+    'deletion broke',
+  );
   expect(view.result.current.user).toBeNull();
 });
 

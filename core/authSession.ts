@@ -9,6 +9,7 @@ import { errorMessage } from '@/core/authSteps';
 import { createChangeListeners } from '@/core/changeListeners';
 import { CONFIG } from '@/core/config';
 import {
+  runAccountDeleted,
   runSessionEnd,
   runSessionStart,
   type SessionParticipant,
@@ -93,6 +94,7 @@ export function createAuthController(
     startSession: (driverId, occasion, e) =>
       runSessionStart(participants, { driverId, occasion, isCurrent: () => e === epoch }),
     endSession: (occasion) => runSessionEnd(participants, occasion),
+    forgetDeletedAccount: () => runAccountDeleted(participants),
   };
 
   const sessionEnd = createSessionEndFlows(core);
@@ -105,6 +107,7 @@ export function createAuthController(
     register: signIn.register,
     googleLogin: signIn.googleLogin,
     logout: sessionEnd.logout,
+    signOutDeletedAccount: sessionEnd.signOutDeletedAccount,
     updateProfile: profile.updateProfile,
     setStatus: profile.setStatus,
     refreshProfile: profile.refreshProfile,

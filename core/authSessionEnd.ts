@@ -9,6 +9,7 @@ import { sendUnsentSettings, type UnsentSettings } from '@/core/settings/unsentS
 export interface SessionEndFlows {
   endStaleSession: EndStaleSession;
   logout: AuthActions['logout'];
+  signOutDeletedAccount: AuthActions['signOutDeletedAccount'];
 }
 
 /** What a signed-out session still owes the backend, with the token to send it by. */
@@ -109,5 +110,10 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
     return signingOut;
   };
 
-  return { endStaleSession, logout };
+  const signOutDeletedAccount = async (): Promise<void> => {
+    await logout();
+    await core.serial(() => core.forgetDeletedAccount());
+  };
+
+  return { endStaleSession, logout, signOutDeletedAccount };
 }

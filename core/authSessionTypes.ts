@@ -23,6 +23,11 @@ export interface AuthActions {
   register(fullName: string, email: string, phone: string, password: string): Promise<Session>;
   googleLogin(): Promise<void>;
   logout(): Promise<void>;
+  /**
+   * The sign-out once the backend has confirmed the account's deletion; then
+   * every feature drops what the device still keeps of the account.
+   */
+  signOutDeletedAccount(): Promise<void>;
   updateProfile(changes: Partial<DriverProfile>): Promise<DriverProfile>;
   setStatus(isOnline: boolean): Promise<{ isOnline: boolean }>;
   refreshProfile(): Promise<void>;
@@ -69,6 +74,8 @@ export interface SessionCore {
   ): Promise<void> | undefined;
   /** The features' end steps, in order; gives the calls they still owe the backend. */
   endSession(occasion: SessionEndOccasion): Promise<OwedToBackend[]>;
+  /** The features' account deletion steps, in order. */
+  forgetDeletedAccount(): Promise<void>;
 }
 
 /**

@@ -1,4 +1,5 @@
 import {
+  runAccountDeleted,
   runSessionEnd,
   runSessionStart,
   type SessionParticipant,
@@ -27,13 +28,14 @@ function participants(behaviours: Behaviour[], seen: string[]): SessionParticipa
       }
     };
     if (behaviour === 'none') return { name };
-    return { name, onSessionStart: step, onSessionEnd: step };
+    return { name, onSessionStart: step, onSessionEnd: step, onAccountDeleted: step };
   });
 }
 
 const RUNS = [
   ['start', (list: SessionParticipant[]) => runSessionStart(list, start())],
   ['end', (list: SessionParticipant[]) => runSessionEnd(list, 'logout')],
+  ['account deletion', (list: SessionParticipant[]) => runAccountDeleted(list)],
 ] as const;
 
 function start() {

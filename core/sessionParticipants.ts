@@ -46,9 +46,14 @@ export interface SessionParticipant {
   name: string;
   onSessionStart?(session: SessionStart): void | Promise<void>;
   onSessionEnd?(session: SessionEnd): void | Promise<void>;
+  /**
+   * After the sign-out that follows an account deletion the backend
+   * confirmed: what the device still keeps of that account goes.
+   */
+  onAccountDeleted?(): void | Promise<void>;
 }
 
-type Phase = 'start' | 'end' | 'owed call';
+type Phase = 'start' | 'end' | 'account deletion' | 'owed call';
 
 function logFailure(participant: SessionParticipant, phase: Phase, error: unknown): void {
   const what = phase === 'owed call' ? 'Owed call' : `Session ${phase} step`;
@@ -121,4 +126,11 @@ export async function runSessionEnd(
     }),
   );
   return owed;
+}
+
+/** The participants' account deletion steps, in order. */
+export async function runAccountDeleted(
+  participants: readonly SessionParticipant[],
+): Promise<void> {
+  await runFrom(participants, 0, 'account deletion', (p) => p.onAccountDeleted?.());
 }

@@ -17,7 +17,6 @@ import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
 import { errorText } from '@/core/errorText';
 
-import { clearDeletedAccountData } from './deviceAccountData';
 import { SettingsCard, SettingsHeader } from './kit';
 import { failureMessage } from './passwordForm';
 
@@ -35,7 +34,7 @@ export function DeleteAccountScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { logout } = useAuthActions();
+  const { signOutDeletedAccount } = useAuthActions();
   const [deleting, setDeleting] = useState(false);
 
   const confirmDelete = async () => {
@@ -43,8 +42,7 @@ export function DeleteAccountScreen() {
     try {
       await AuthService.deleteAccount();
       // The navigation guard opens the sign-in screen once no driver remains.
-      await logout();
-      await clearDeletedAccountData();
+      await signOutDeletedAccount();
       Alert.alert('Account Deleted', 'Your account has been permanently removed.');
     } catch (error) {
       Alert.alert('Error', failureMessage(error, 'Failed to delete account.'));
