@@ -15,8 +15,9 @@ const MAY_IMPORT = {
   earnings: ['core', 'ride', 'driving'],
   settings: ['core', 'ride', 'pricing', 'driving'],
   modules: [],
-  // The browser stand-ins take only the native module's contract.
-  web: ['modules'],
+  // The browser stand-ins take only the native module's contract, and the map
+  // style documents (which import nothing) to name them on the page.
+  web: ['modules', 'mapstyles'],
 };
 const APP_FOLDERS = [
   'app',
