@@ -17,6 +17,8 @@ import { advance, flushPromises } from '@/test/timers';
 const NOW = 1_700_000_000_000;
 
 let auth: AuthContextValue | null = null;
+/** The stand-in screens in the order they were first drawn. */
+let drawn: string[] = [];
 
 /** A stand-in screen that hands the session's operations to the test. */
 function stub(label: string): ComponentType {
@@ -25,6 +27,9 @@ function stub(label: string): ComponentType {
     useEffect(() => {
       auth = value;
     }, [value]);
+    useEffect(() => {
+      drawn.push(label);
+    }, []);
     return <Text>{label}</Text>;
   };
 }
@@ -96,6 +101,7 @@ afterEach(() => {
 
 beforeEach(() => {
   auth = null;
+  drawn = [];
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
 });
@@ -113,10 +119,11 @@ describe('navigation guard', () => {
     expect(splashScreenState.visible).toBe(false);
   });
 
-  it('opens the login screen without a driver', async () => {
+  it('opens the login screen without a driver, without drawing a main screen first', async () => {
     await start();
     expect(screen).toHavePathname('/auth/login');
     expect(splashScreenState.visible).toBe(false);
+    expect(drawn).toEqual(['Login']);
   });
 
   it.each(['/auth/register', '/auth/forgot-password'])(
@@ -204,7 +211,10 @@ describe('navigation guard', () => {
     fakeBackend.addDriver({ id: 'drv1', email: 'driver@example.com', password: 'secret123' });
     asyncStorageState.data.set(PENDING_RESET_KEY, 'not json');
     const release = holdReads(PENDING_RESET_KEY);
-    await start();
+    // Started outside the main screens, which draw only for a signed-in driver:
+    // the stand-in there hands over the session's operations while the read waits.
+    await start('/onboarding');
+    expect(drawn).toEqual(['Onboarding']);
 
     await act(async () => {
       await auth!.login('driver@example.com', 'secret123');

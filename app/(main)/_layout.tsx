@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 
+import { useAuth } from '@/core/AuthProvider';
 import { useAppTheme } from '@/core/theme';
 import { usePermissionGuard } from '@/core/usePermissionGuard';
 
@@ -8,6 +9,11 @@ const HIDDEN = { href: null } as const;
 export default function MainLayout() {
   const { colors } = useAppTheme();
   usePermissionGuard();
+  const { user } = useAuth();
+  // The main screens draw for a signed-in driver only: at a start without a
+  // session the guard sends the driver to sign-in, and drawing the home map
+  // under the splash first would only delay that screen.
+  if (!user) return null;
 
   return (
     <Tabs
