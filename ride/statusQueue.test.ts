@@ -2,6 +2,7 @@ import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { rideCommands, setActiveRide } from '@/test/backend/routes/rides';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { netInfoState } from '@/test/mocks/netInfo';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance } from '@/test/timers';
 
@@ -260,27 +261,43 @@ describe('retries', () => {
       else fakeBackend.failNext(100000, 503, { match: '/rides/', when: down });
     }
 
-    it.each<[string, 'none' | 503, boolean]>([
-      ['without an answer, without the network monitor', 'none', false],
-      ['answered 503, without the network monitor', 503, false],
-      ['without an answer, with the network monitor', 'none', true],
-      ['answered 503, with the network monitor', 503, true],
-    ])('%s, loses nothing and keeps the order', async (_label, answer, withMonitor) => {
+    /**
+     * 'reports': the online service's polls report every 5 s (no answer is a
+     * failure, a 503 poll a success). 'flaps': the system's network state goes
+     * down and up again every half second, so each failure is followed by a
+     * flap within a second (wifi and cellular taking turns on a weak signal).
+     */
+    type Monitor = 'off' | 'reports' | 'flaps';
+
+    it.each<[string, 'none' | 503, Monitor]>([
+      ['without an answer, without the network monitor', 'none', 'off'],
+      ['answered 503, without the network monitor', 503, 'off'],
+      ['without an answer, with the network monitor', 'none', 'reports'],
+      ['answered 503, with the network monitor', 503, 'reports'],
+      ['without an answer, the network flapping within a second of each failure', 'none', 'flaps'],
+      ['answered 503, the network flapping within a second of each failure', 503, 'flaps'],
+    ])('%s, loses nothing and keeps the order', async (_label, answer, watch) => {
       let down = true;
       outage(answer, () => down);
       const queue = await readyQueue();
       const monitor = new NetworkMonitor(queue);
-      if (withMonitor) monitor.start();
+      if (watch !== 'off') monitor.start();
       void queue.enqueue(rideId, 'status', { status: 'completed' });
       void queue.enqueue(rideId, 'rate', { rating: 5 });
-      // The online service's polls report every 5 s: no answer is a failure, a 503 poll a success.
       for (let t = 0; t < 5 * MINUTE; t += 5000) {
-        if (withMonitor && answer === 'none') monitor.reportFailure();
-        else if (withMonitor) monitor.reportSuccess();
-        await advance(5000);
+        if (watch === 'reports' && answer === 'none') monitor.reportFailure();
+        else if (watch === 'reports') monitor.reportSuccess();
+        if (watch === 'flaps') {
+          for (let flap = 0; flap < 10; flap += 1) {
+            netInfoState.set(false);
+            await advance(100);
+            netInfoState.set(true);
+            await advance(400);
+          }
+        } else await advance(5000);
       }
       down = false;
-      if (withMonitor) monitor.reportSuccess();
+      if (watch !== 'off') monitor.reportSuccess();
       await advance(30000);
 
       expect(sent()).toEqual([`status:${rideId}:completed`, `rate:${rideId}:5`]);

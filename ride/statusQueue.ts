@@ -182,6 +182,12 @@ export class StatusQueue {
   private processing = false;
   private paused = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * When the front command's latest attempt failed; cleared as its next
+   * attempt starts. An attempt can end well after it started (the client's own
+   * repeats), so the first wait is counted from here.
+   */
+  private lastFailure: { command: StatusCommand; at: number } | null = null;
   private initialized = false;
   private initPromise: Promise<void> | null = null;
   private driverId: string | null = null;
@@ -260,9 +266,18 @@ export class StatusQueue {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    // A wait started during the pause is not waited out: the network is back.
+    // A longer wait started before or during the pause is not waited out: the
+    // network is back. The first step still is, so that a flap (down and up
+    // within a second) does not send again at once after a failure.
     this.clearRetryTimer();
-    if (this.queue.length > 0) this.kick();
+    if (this.queue.length === 0) return;
+    const failure = this.lastFailure;
+    const rest =
+      failure?.command === this.queue[0]
+        ? Math.min(failure.at + RETRY_BASE_MS - this.now(), RETRY_BASE_MS)
+        : 0;
+    if (rest > 0) this.retryIn(rest);
+    else this.kick();
   }
 
   /**
@@ -403,6 +418,7 @@ export class StatusQueue {
     const command = this.queue[0];
     command.attempts += 1;
     command.lastAttemptAt = this.now();
+    this.lastFailure = null;
 
     let failure: unknown = null;
     let outcome: 'sent' | 'unknown' = 'sent';
@@ -450,6 +466,7 @@ export class StatusQueue {
   }
 
   private async afterFailure(command: StatusCommand, failure: unknown): Promise<void> {
+    this.lastFailure = { command, at: this.now() };
     const status = failure instanceof ApiError ? failure.status : undefined;
     const reason = refusedForGood(status) ? null : this.giveUpReason(command, status);
     if (refusedForGood(status)) {
@@ -467,13 +484,17 @@ export class StatusQueue {
       console.warn(
         `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
       );
-      this.clearRetryTimer();
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        this.kick();
-      }, wait);
+      this.retryIn(wait);
     }
     await this.save();
+  }
+
+  private retryIn(wait: number): void {
+    this.clearRetryTimer();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.kick();
+    }, wait);
   }
 
   private giveUp(command: StatusCommand): void {
