@@ -392,6 +392,12 @@ describe('restart and init', () => {
     ['with an empty ride id', { rideId: '' }, 'no ride id'],
     ['of an unknown type', { type: 'tip' }, 'unknown type tip'],
     ['that is not a record', { __replace: 'status' }, 'not a command'],
+    ['with a status that is not text', { payload: { status: 3 } }, 'no status'],
+    ['with a status change without a status', { payload: {} }, 'no status'],
+    ['with a status payload that is not a record', { payload: 'completed' }, 'no status'],
+    ['with a rating as text', { type: 'rate', payload: { rating: '5' } }, 'no rating'],
+    ['with a rating as a list', { type: 'rate', payload: { rating: [5] } }, 'no rating'],
+    ['with a rating payload that is null', { type: 'rate', payload: null }, 'no rating'],
   ])(
     'drops a stored command %s with a log line, and sends the next',
     async (_label, fields, reason) => {
@@ -411,6 +417,43 @@ describe('restart and init', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    ['a numeric ride id', { rideId: 42 }, 'status', { status: 'arrived_pickup' }],
+    [
+      'a rating whose comment is a number and fare is text',
+      { type: 'rate', payload: { rating: 4, comment: 5, driverReportedFare: 'lots' } },
+      'rate',
+      { rating: 4, comment: '5' },
+    ],
+    [
+      'a cancel whose reason is not text',
+      { type: 'cancel', payload: { reason: { text: 'x' } } },
+      'cancel',
+      { reason: 'Driver Cancelled' },
+    ],
+    [
+      'a status change whose route and fare are of the wrong kind',
+      { payload: { status: 'completed', route: ['abc'], driverReportedFare: '12' } },
+      'status',
+      { status: 'completed' },
+    ],
+  ])(
+    'reads a stored command with %s as the kit reads it, and sends it',
+    async (_label, fields, kind, body) => {
+      rideId = setActiveRide(fakeBackend, 'd1', { id: '42' })!.id;
+      asyncStorageState.data.set(
+        STATUS_QUEUE_STORAGE_KEY,
+        JSON.stringify([{ ...storedCommand({}), ...fields }]),
+      );
+      await readyQueue();
+      await advance(0);
+      expect(rideCommands(fakeBackend)).toEqual([
+        expect.objectContaining({ rideId: '42', kind, body }),
+      ]);
+      expect(stored()).toEqual([]);
+    },
+  );
+
   it('keeps a command enqueued while init reads the stored queue, behind the stored ones', async () => {
     asyncStorageState.data.set(STATUS_QUEUE_STORAGE_KEY, JSON.stringify([storedCommand({})]));
     const queue = new StatusQueue();
@@ -423,14 +466,17 @@ describe('restart and init', () => {
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`, `rate:${rideId}:2`]);
   });
 
-  it('starts empty when the stored queue cannot be read', async () => {
-    asyncStorageState.data.set(STATUS_QUEUE_STORAGE_KEY, '{not json');
-    const queue = await readyQueue();
-    expect(queue.commands).toEqual([]);
-    expect(logs.some((l) => l.startsWith('[StatusQueue] Failed to load queue from storage:'))).toBe(
-      true,
-    );
-  });
+  it.each([['{not json'], ['{"rideId":"r1"}'], ['"[]"']])(
+    'starts empty when the stored queue is %s',
+    async (text) => {
+      asyncStorageState.data.set(STATUS_QUEUE_STORAGE_KEY, text);
+      const queue = await readyQueue();
+      expect(queue.commands).toEqual([]);
+      expect(
+        logs.some((l) => l.startsWith('[StatusQueue] Failed to load queue from storage:')),
+      ).toBe(true);
+    },
+  );
 
   it('goes on in memory when the queue cannot be stored', async () => {
     const queue = await readyQueue();

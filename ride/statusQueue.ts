@@ -7,7 +7,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
-import { isRecord, numberOr } from '@/core/outsideData';
+import {
+  idText,
+  isRecord,
+  numberOr,
+  parseStored,
+  textOr,
+  withReadMembers,
+  type OutsideRecord,
+} from '@/core/outsideData';
 
 import { writesSettled } from './rideCacheStorage';
 import { rideService } from './rideService';
@@ -123,6 +131,44 @@ function isTime(value: unknown): value is number {
   return numberOr(value, null) !== null;
 }
 
+const optionalText = (value: unknown) => textOr(value, undefined);
+const optionalNumber = (value: unknown) => numberOr(value, undefined);
+
+/**
+ * A stored command's payload for its type, or the reason it cannot be sent.
+ * Members of the wrong kind that the command can go without are left out.
+ */
+function readPayload(
+  type: StatusCommandType,
+  value: unknown,
+): { payload: StatusCommand['payload'] } | { reason: string } {
+  const raw: OutsideRecord = isRecord(value) ? value : {};
+  switch (type) {
+    case 'status': {
+      if (typeof raw.status !== 'string' || !raw.status) return { reason: 'no status' };
+      return {
+        payload: withReadMembers<StatusPayload>(raw, {
+          route: optionalText,
+          driverReportedFare: optionalNumber,
+        }),
+      };
+    }
+    case 'cancel':
+      return {
+        payload: withReadMembers<CancelPayload>(raw, { reason: optionalText, route: optionalText }),
+      };
+    case 'rate': {
+      if (numberOr(raw.rating, null) === null) return { reason: 'no rating' };
+      return {
+        payload: withReadMembers<RatePayload>(raw, {
+          comment: optionalText,
+          driverReportedFare: optionalNumber,
+        }),
+      };
+    }
+  }
+}
+
 /**
  * A stored entry as the queue can send it, or the reason it cannot be. Counts
  * and times that are not numbers come back as a fresh command's.
@@ -133,22 +179,24 @@ export function readStoredCommand(
 ): { command: StatusCommand } | { reason: string } {
   if (!isRecord(value)) return { reason: 'not a command' };
   const c = value;
-  if (typeof c.rideId !== 'string' || !c.rideId) return { reason: 'no ride id' };
+  const rideId = idText(c.rideId);
+  if (!rideId) return { reason: 'no ride id' };
   if (typeof c.type !== 'string' || !COMMAND_TYPES.includes(c.type)) {
     return { reason: `unknown type ${String(c.type)}` };
   }
   const type = c.type as StatusCommandType;
-  const payload = typeof c.payload === 'object' && c.payload !== null ? c.payload : {};
+  const read = readPayload(type, c.payload);
+  if ('reason' in read) return read;
   const attempts =
     typeof c.attempts === 'number' && Number.isInteger(c.attempts) && c.attempts >= 0
       ? c.attempts
       : 0;
   const createdAt = isTime(c.createdAt) ? c.createdAt : loadedAt;
   const command: StatusCommand = {
-    id: typeof c.id === 'string' && c.id ? c.id : `${type}_${c.rideId}_${createdAt}`,
-    rideId: c.rideId,
+    id: typeof c.id === 'string' && c.id ? c.id : `${type}_${rideId}_${createdAt}`,
+    rideId,
     type,
-    payload: payload as StatusCommand['payload'],
+    payload: read.payload,
     attempts,
     createdAt,
   };
@@ -319,7 +367,8 @@ export class StatusQueue {
     try {
       const text = await AsyncStorage.getItem(STATUS_QUEUE_STORAGE_KEY);
       if (text) {
-        const parsed: unknown = JSON.parse(text);
+        const parsed = parseStored(text);
+        if (parsed === undefined) throw new Error('stored queue is not JSON');
         if (!Array.isArray(parsed)) throw new Error('stored queue is not a list');
         const loadedAt = this.now();
         for (const entry of parsed) {
