@@ -34,6 +34,11 @@ export class LocationService {
   private consecutiveFailures = 0;
   /** Bumped when a session's points are handed over or dropped, so a late failed upload does not queue them again. */
   private queueSession = 0;
+  /**
+   * The upload on its way: settles with its points when it failed after they
+   * were handed over (its session's number changed meanwhile), with none otherwise.
+   */
+  private inFlight: { session: number; unsent: Promise<LocationPoint[]> } | null = null;
 
   get queuedPoints(): readonly LocationPoint[] {
     return [...this.queue];
@@ -99,12 +104,16 @@ export class LocationService {
 
   /**
    * Hands over what is queued instead of uploading it: the session that queued
-   * it has ended, and its points go out with that session's own token.
+   * it has ended, and its points go out with that session's own token. An
+   * upload on its way settles first: its points come along, in front, only
+   * when it failed, so none is lost and none goes twice.
    */
-  takeQueued(): LocationPoint[] {
-    const points = this.queue;
+  async takeQueued(): Promise<LocationPoint[]> {
+    const queued = this.queue;
+    const inFlight = this.inFlight?.session === this.queueSession ? this.inFlight.unsent : null;
     this.resetQueue();
-    return points;
+    const unsent = inFlight ? await inFlight : [];
+    return [...unsent, ...queued];
   }
 
   /**
@@ -138,6 +147,8 @@ export class LocationService {
     this.isSending = true;
     const batch = this.queue;
     const session = this.queueSession;
+    let settle: (unsent: LocationPoint[]) => void = () => undefined;
+    this.inFlight = { session, unsent: new Promise((resolve) => (settle = resolve)) };
     this.queue = [];
     this.clearFlushTimer();
     try {
@@ -145,7 +156,11 @@ export class LocationService {
       console.log(`[LocationService] Sent batch of ${batch.length} points.`);
       this.consecutiveFailures = 0;
     } catch {
-      if (session !== this.queueSession) return;
+      // Handed over meanwhile: the points go with that hand-over.
+      if (session !== this.queueSession) {
+        settle(batch);
+        return;
+      }
       this.consecutiveFailures += 1;
       if (this.consecutiveFailures <= MAX_REQUEUES) {
         console.warn(
@@ -159,6 +174,8 @@ export class LocationService {
         );
       }
     } finally {
+      settle([]);
+      this.inFlight = null;
       this.isSending = false;
       if (this.queue.length > 0) this.startFlushTimer();
     }

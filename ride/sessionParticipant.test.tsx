@@ -2,12 +2,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
 import { USER_DATA_KEY } from '@/core/storageKeys';
-import { fakeBackend } from '@/test/backend';
-import { registeredDevices } from '@/test/backend/routes/driver';
+import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { locationBatches, registeredDevices } from '@/test/backend/routes/driver';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { makeFix } from '@/test/mocks/location';
 import { SessionProviders, storeSession } from '@/test/screenHarness';
+import { advance } from '@/test/timers';
 
-import { locationService } from './locationService';
+import { toLocationPoint } from './locationPoint';
+import { BATCH_SIZE, locationService } from './locationService';
 import { NotificationService } from './notificationService';
 import { rideService } from './rideService';
 import { statusQueue } from './statusQueue';
@@ -169,6 +172,62 @@ describe('how a session ends: the online work stops and the queue has no driver'
           `${failing} stuck`,
         );
       }
+    },
+  );
+});
+
+describe('the positions of a sign-out: queued ones and a batch on its way', () => {
+  const point = (n: number) =>
+    toLocationPoint(makeFix(52 + n / 1000, 13, { timestamp: 1_700_000_000_000 + n * 1000 }));
+  const onTheWay = Array.from({ length: BATCH_SIZE }, (_, n) => point(n));
+  const queued = [point(100), point(101)];
+  const batchOnItsWay = {
+    match: '/driver/location/batch',
+    when: (r: FakeRequest) => (r.body as { locations: unknown[] }).locations.length === BATCH_SIZE,
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    locationService.discardQueued();
+    jest.useRealTimers();
+  });
+
+  // (what the batch on its way meets, the batches the backend holds for the driver)
+  it.each<[string, () => void, unknown[][]]>([
+    [
+      'no answer, its repeat stopped by the sign-out',
+      () => fakeBackend.dropNext(1, batchOnItsWay),
+      [[...onTheWay, ...queued]],
+    ],
+    [
+      'a server error after the sign-out',
+      () => fakeBackend.failNext(1, 503, batchOnItsWay),
+      [[...onTheWay, ...queued]],
+    ],
+    ['its answer after the sign-out', () => undefined, [onTheWay, queued]],
+  ])(
+    'a batch on its way at Log Out that meets %s: every point reaches the backend once, in order',
+    async (_label, answer, expected) => {
+      addDriver('d1');
+      storeSession('d1', { id: 'd1' });
+      const view = renderHook(() => useAuth(), { wrapper: SessionProviders });
+      await act(() => advance(100));
+      expect(view.result.current.user).toMatchObject({ id: 'd1' });
+
+      // The upload of the first 50 points is answered 3 s after it reached the backend.
+      fakeBackend.setDelay(3000);
+      answer();
+      for (const p of onTheWay) locationService.addPoint(p);
+      await act(() => advance(0));
+      expect(fakeBackend.callsTo('POST', '/driver/location/batch')).toHaveLength(1);
+      fakeBackend.setDelay(0);
+      for (const p of queued) locationService.addPoint(p);
+
+      await act(() => view.result.current.logout());
+      expect(view.result.current.user).toBeNull();
+      await act(() => advance(60_000));
+
+      expect(locationBatches(fakeBackend, 'd1')).toEqual(expected);
     },
   );
 });

@@ -41,8 +41,8 @@ export const rideSessionParticipant: SessionParticipant = {
     if (occasion === 'logout') {
       const points = locationService.takeQueued();
       owe((client) =>
-        tolerant('[LocationService] Failed to send the last positions:', () =>
-          DriverService.sendBatchLocations(points, client),
+        tolerant('[LocationService] Failed to send the last positions:', async () =>
+          DriverService.sendBatchLocations(await points, client),
         ),
       );
     } else {
