@@ -231,13 +231,15 @@ describe('"@statusQueue"', () => {
     createdAt: 1746000000000,
     driverId: 'd1',
   };
-  // A count or time that cannot be read is a fresh command's; no ride or type drops the entry.
+  // A count or time that cannot be read is a fresh command's; a ride id is read as text;
+  // no ride, type or status drops the entry.
   const rows = wrongKindRows(COMMAND, {
     attempts: { ...always(0), number: 7 },
     createdAt: { ...always(LOADED_AT), number: 7, 'negative number': -7 },
-    rideId: always(DROPPED),
+    rideId: asText(DROPPED),
     type: always(DROPPED),
-    payload: { ...always({}), object: { text: 'x' } },
+    payload: always(DROPPED),
+    'payload.status': always(DROPPED),
   });
 
   it.each(rows)('%s', (_label, path, sent, outcome) => {
