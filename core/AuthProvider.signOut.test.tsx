@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { useAuth } from '@/core/AuthProvider';
 import { AuthService } from '@/core/authService';
@@ -164,6 +165,47 @@ describe('Log Out, tapped twice', () => {
   });
 });
 
+describe('a request started after the sign-out began', () => {
+  // A screen still showing, or work that had not yet heard of the end, starts
+  // a request of driver A; it meets a server error and is repeated while
+  // driver B signs in.
+  it.each<[string, () => void]>([
+    [
+      'a server error',
+      () => fakeBackend.failNext(1, 503, { match: '/driver/preference', method: 'PATCH' }),
+    ],
+    ['no answer', () => fakeBackend.dropNext(1, { match: '/driver/preference', method: 'PATCH' })],
+  ])("after %s its repeats never carry the next driver's token", async (_name, arrange) => {
+    const { view } = await signedInWithPendingWork();
+    fakeBackend.addDriver({ id: 'd2', email: 'd2@corvane.example', password: 'secret123' });
+    await act(() => view.result.current.auth.logout());
+
+    arrange();
+    let late!: Promise<unknown>;
+    act(() => {
+      late = DriverService.updatePreference('alertVolume', 0.9).catch((error: unknown) => error);
+    });
+    await act(() => advance(100));
+    await act(async () => {
+      await view.result.current.auth.login('d2@corvane.example', 'secret123');
+    });
+    await act(() => advance(10 * MINUTE));
+    await act(() => late);
+
+    const d2Token = secureStoreState.data.get('auth_token');
+    expect(view.result.current.auth.user).toMatchObject({ id: 'd2' });
+    const sent = fakeBackend.requests.filter(
+      (r) => r.path === '/driver/preference' && r.body !== undefined,
+    );
+    expect(sent.filter((r) => JSON.stringify(r.body).includes('0.9')).map(bearer)).not.toContain(
+      `Bearer ${d2Token}`,
+    );
+    const d2Settings = fakeBackend.state.drivers.get('d2')!.profile.driverPreferences as
+      { appSettings?: Record<string, unknown> } | undefined;
+    expect(d2Settings?.appSettings?.alertVolume).not.toBe(0.9);
+  });
+});
+
 describe('other ends of a session', () => {
   it('a refused renewal ends the session at once while the other calls fail', async () => {
     const { view } = await signedInWithPendingWork();
@@ -182,6 +224,34 @@ describe('other ends of a session', () => {
     // Refused tokens carry nothing more; the driver's settings stay for the next sign-in.
     expect(fakeBackend.callsTo('POST', '/driver/location/batch')).toEqual([]);
     expect(storedSettings('d1')).toMatchObject({ alertRingtone: 'ring2' });
+  });
+
+  it('a renewal still storing its tokens when the driver signs out leaves none behind', async () => {
+    const { view } = await signedInWithPendingWork();
+    fakeBackend.expireAccessTokens();
+    // The store has written the renewed access token but answers late.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const write = SecureStore.setItemAsync;
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(async (key, value, options) => {
+      await write(key, value, options);
+      await late;
+    });
+
+    act(() => {
+      void view.result.current.auth.refreshProfile();
+    });
+    await act(() => advance(100));
+    expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+    await act(() => view.result.current.auth.logout());
+    answer();
+    await act(() => advance(10 * MINUTE));
+
+    expect(view.result.current.auth.user).toBeNull();
+    expect([...secureStoreState.data.keys()]).toEqual([]);
+    expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
   });
 
   it.each<[Network]>([['failing at once'], ['hanging']])(

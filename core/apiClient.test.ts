@@ -8,6 +8,7 @@ import {
   REQUEST_TIMEOUT_MS,
   RETRY_BASE_DELAY_MS,
 } from '@/core/apiClient';
+import { AuthService } from '@/core/authService';
 import { MAX_LOGGED_BODY_CHARS } from '@/core/logMask';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend, type RouteContext } from '@/test/backend';
@@ -478,6 +479,30 @@ describe('sessions', () => {
       // The stored session is the next driver's and stays so.
       expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBe(next.accessToken);
       expect(secureStoreState.data.get(REFRESH_TOKEN_KEY)).toBe(next.refreshToken);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['a server error', () => fakeBackend.failNext(1, 503, { match: '/test/echo' })],
+    ['no answer', () => fakeBackend.dropNext(1, { match: '/test/echo' })],
+  ])(
+    "a request made after the session ended and before the next sign-in never goes with the next driver's token: %s",
+    async (_name, arrange) => {
+      // Sign-out on the device; then some late work of the old driver starts a request.
+      endRequestSession();
+      secureStoreState.data.clear();
+      arrange();
+      const call = apiClient.patch('/test/echo', { themeMode: 'night' });
+      await flushPromises();
+      fakeBackend.addDriver({ id: 'd2', email: 'd2@example.com', password: 'secret123' });
+      await AuthService.login({ email: 'd2@example.com', password: 'secret123' });
+      const next = secureStoreState.data.get(AUTH_TOKEN_KEY);
+      expect(next).toBeDefined();
+
+      const error = await failure(call);
+      expect(error.status).toBeUndefined();
+      expect(authorizations('/test/echo')).not.toContain(`Bearer ${next}`);
+      expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBe(next);
     },
   );
 

@@ -327,12 +327,24 @@ async function renewTokens(session: number): Promise<string> {
   const data = answer.data ?? {};
   if (typeof data.accessToken !== 'string' || data.accessToken.length === 0)
     throw new RenewalFailure('Token refresh returned no access token', undefined, false);
-  await SecureStore.setItemAsync(AUTH_TOKEN_KEY, data.accessToken);
-  if (typeof data.refreshToken === 'string' && data.refreshToken.length > 0)
-    await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, data.refreshToken);
-  if (data.user !== undefined && data.user !== null)
-    await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(data.user));
-  return data.accessToken;
+  const renewedAccess = data.accessToken;
+  const writes: (() => Promise<void>)[] = [
+    () => SecureStore.setItemAsync(AUTH_TOKEN_KEY, renewedAccess),
+  ];
+  if (typeof data.refreshToken === 'string' && data.refreshToken.length > 0) {
+    const renewed = data.refreshToken;
+    writes.push(() => SecureStore.setItemAsync(REFRESH_TOKEN_KEY, renewed));
+  }
+  if (data.user !== undefined && data.user !== null) {
+    const record = JSON.stringify(data.user);
+    writes.push(() => AsyncStorage.setItem(USER_DATA_KEY, record));
+  }
+  // A sign-out may remove the tokens between two writes: nothing is written after it.
+  for (const write of writes) {
+    if (session !== requestSessionId) throw new SessionEndedError();
+    await write();
+  }
+  return renewedAccess;
 }
 
 function resend(config: ClientRequestConfig, token: string): Promise<AxiosResponse> {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiError, apiClient, type HttpClient } from '@/core/apiClient';
+import { ApiError, apiClient, endRequestSession, type HttpClient } from '@/core/apiClient';
 import { readDriverProfile } from '@/core/driverAnswers';
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/core/emailFormat';
 import { errorText } from '@/core/errorText';
@@ -76,6 +76,9 @@ async function saveSession(session: Session): Promise<void> {
   if (!session.refreshToken) {
     console.warn('[Auth] ABNORMAL: Backend did not return a refresh token!');
   }
+  // Whatever was started since the last session ended (late work of the driver
+  // who left) must not be sent, or repeated, with these tokens.
+  endRequestSession();
   await SecureStore.setItemAsync(AUTH_TOKEN_KEY, session.accessToken);
   if (session.refreshToken) {
     await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, session.refreshToken);
