@@ -6,10 +6,13 @@ import { format } from 'util';
 
 import { useAuth, type AuthContextValue } from '@/core/AuthProvider';
 import { AuthService } from '@/core/authService';
+import { SETTINGS_SYNC_DELAY_MS, useSettingsActions, type SettingsActions } from '@/core/settings';
+import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { ProfileScreen } from '@/settings/ProfileScreen';
 import { fakeBackend } from '@/test/backend';
 import { findLeaks, leakReport, secretsOf, type LoggedLine } from '@/test/logSecrets';
 import { SessionProviders } from '@/test/screenHarness';
+import { secureStoreState } from '@/test/mocks/secureStore';
 import { METRICS } from '@/test/signedInScreen';
 import { advance } from '@/test/timers';
 
@@ -26,12 +29,15 @@ const PHONE = '+15557654321';
 const NEW_PHONE = '+1 (555) 222-0199';
 
 let auth: AuthContextValue;
+let settings: SettingsActions;
 
 function Probe() {
   const value = useAuth();
+  const actions = useSettingsActions();
   useEffect(() => {
     auth = value;
-  }, [value]);
+    settings = actions;
+  }, [value, actions]);
   return value.user ? <ProfileScreen /> : null;
 }
 
@@ -102,6 +108,17 @@ it('prints no token, password or phone number from sign-in to sign-out', async (
   await step(async () => fireEvent.press(screen.getByText('Save Changes')));
   expect(Alert.alert).toHaveBeenCalledWith('Error', 'Failed to update profile');
 
+  // A settings change the server refuses, quoting the token it was sent.
+  const token = secureStoreState.data.get(AUTH_TOKEN_KEY);
+  fakeBackend.failNext(1, 403, {
+    match: '/driver/preference',
+    body: { message: `Token ${token} may not change alertVolume` },
+  });
+  await step(async () => {
+    await settings.updateSetting('alertVolume', 0.4);
+    await advance(SETTINGS_SYNC_DELAY_MS);
+  });
+
   fakeBackend.failNext(1, 400, {
     match: '/auth/password',
     body: { message: `${NEW_PASSWORD} is too close to ${PASSWORD}` },
@@ -126,5 +143,8 @@ it('prints no token, password or phone number from sign-in to sign-out', async (
     true,
   );
   expect(printed.some((l) => l.text.startsWith('[Profile] Failed to update profile:'))).toBe(true);
+  expect(
+    printed.some((l) => l.text.startsWith('[Settings] Failed to sync settings to server:')),
+  ).toBe(true);
   expect(leakReport(findLeaks(printed, secrets))).toBe('');
 });

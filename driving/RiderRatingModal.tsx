@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
@@ -102,7 +103,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
         await DriverService.blockRider(riderId);
         Alert.alert('Blocked', `${riderName} has been blocked.`);
       } catch (error) {
-        console.warn('[RiderRatingModal] Block failed:', error);
+        console.warn('[RiderRatingModal] Block failed:', errorText(error));
         Alert.alert('Error', 'Failed to block rider. Please try again.');
       }
     };

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { RideDetails } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
@@ -26,7 +27,7 @@ interface Fetched {
   error: string | null;
 }
 
-function errorText(error: unknown): string {
+function shownError(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.length > 0
     ? message
@@ -212,8 +213,8 @@ function RideDetailsContent({ rideId }: RideDetailsScreenProps) {
         if (current) setResult({ ride, error: null });
       },
       (error: unknown) => {
-        console.warn('[RideDetails] fetch error:', error);
-        if (current) setResult({ ride: null, error: errorText(error) });
+        console.warn('[RideDetails] fetch error:', errorText(error));
+        if (current) setResult({ ride: null, error: shownError(error) });
       },
     );
     return () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
 
 import {
   HISTORY_PAGE_SIZE,
@@ -58,7 +59,7 @@ export function useRideHistory(): RideHistory {
         }
         dispatch({ type: 'loaded', request, answer });
       } catch (error) {
-        console.warn('[RideHistory] fetchPage error:', error);
+        console.warn('[RideHistory] fetchPage error:', errorText(error));
         dispatch({ type: 'failed', request });
       }
     },
@@ -68,7 +69,7 @@ export function useRideHistory(): RideHistory {
   const start = useCallback(
     (request: PageRequest) => {
       fetchPage(request).catch((error: unknown) =>
-        console.warn('[RideHistory] fetchPage error:', error),
+        console.warn('[RideHistory] fetchPage error:', errorText(error)),
       );
     },
     [fetchPage],

@@ -4,6 +4,7 @@ import { Alert, Pressable, SectionList, StyleSheet, Text, TextInput, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
+import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
@@ -48,7 +49,7 @@ export function PaymentTypesScreen() {
       Alert.alert('Saved', 'Payment types updated');
       router.back();
     } catch (error) {
-      console.warn('[Pricing] Failed to save payment types:', error);
+      console.warn('[Pricing] Failed to save payment types:', errorText(error));
       HapticService.error();
       Alert.alert('Error', 'Failed to save payment types');
     } finally {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
@@ -51,7 +52,7 @@ export function PricingEditorScreen({ id }: PricingEditorScreenProps) {
 
   const save = (next: PricingStrategy) => {
     updatePricingStrategy(next).catch((error: unknown) =>
-      console.warn('[Pricing] Failed to save strategy:', error),
+      console.warn('[Pricing] Failed to save strategy:', errorText(error)),
     );
   };
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Alert, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { MAX_STRATEGIES, useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
@@ -33,7 +34,7 @@ export function PricingListScreen() {
     }
     HapticService.toggle();
     setActivePricingStrategy(id).catch((error: unknown) =>
-      console.warn('[Pricing] Failed to activate strategy:', error),
+      console.warn('[Pricing] Failed to activate strategy:', errorText(error)),
     );
   };
 

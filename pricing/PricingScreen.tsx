@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
@@ -92,7 +93,7 @@ export function PricingScreen() {
   const chooseStrategy = (id: number) => {
     HapticService.tap();
     setActivePricingStrategy(id).catch((error: unknown) =>
-      console.warn('[Pricing] Failed to activate strategy:', error),
+      console.warn('[Pricing] Failed to activate strategy:', errorText(error)),
     );
   };
 
@@ -105,7 +106,7 @@ export function PricingScreen() {
       // Resolves once the server has answered the push of the pricing.
       taken = await updatePricingStrategy(applyQuickRates(chosen, values));
     } catch (error) {
-      console.warn('[Pricing] Failed to update pricing:', error);
+      console.warn('[Pricing] Failed to update pricing:', errorText(error));
     }
     saving.current = false;
     if (taken) {

@@ -18,7 +18,7 @@ it('a refused add opens nothing, logs, and resolves', async () => {
   });
 
   expect(open).not.toHaveBeenCalled();
-  expect(warn).toHaveBeenCalledWith('[Pricing] Failed to add strategy:', refusal);
+  expect(warn).toHaveBeenCalledWith('[Pricing] Failed to add strategy:', refusal.message);
   expect(result.current.isAdding).toBe(false);
 });
 

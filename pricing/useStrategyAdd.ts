@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { errorText } from '@/core/errorText';
 import { useMounted } from '@/core/ui/useMounted';
 
 /**
@@ -23,7 +24,7 @@ export function useStrategyAdd(
       const id = await addStrategy();
       if (isMounted()) openEditor(id);
     } catch (error) {
-      console.warn('[Pricing] Failed to add strategy:', error);
+      console.warn('[Pricing] Failed to add strategy:', errorText(error));
     } finally {
       inFlight.current = false;
       if (isMounted()) setIsAdding(false);

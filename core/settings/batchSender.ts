@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
 
 import {
   LOCAL_ONLY_KEYS,
@@ -107,7 +108,7 @@ export class SettingsBatchSender {
     const run = this.batchChain
       .then(() => this.sendBatch(epoch))
       .catch((error: unknown) =>
-        console.warn('[Settings] Failed to sync settings to server:', error),
+        console.warn('[Settings] Failed to sync settings to server:', errorText(error)),
       );
     this.batchChain = run;
     return run;
@@ -130,7 +131,7 @@ export class SettingsBatchSender {
         taken = await DriverService.updatePreference(key, this.session.record()[key]);
       } catch (error) {
         if (epoch !== this.session.epoch()) return;
-        console.warn('[Settings] Failed to sync settings to server:', error);
+        console.warn('[Settings] Failed to sync settings to server:', errorText(error));
         failedKeys.push(key);
         continue;
       }
@@ -150,7 +151,7 @@ export class SettingsBatchSender {
         await DriverService.savePreferences(toServerRecord(this.session.record()));
       } catch (error) {
         if (epoch !== this.session.epoch()) return;
-        console.warn('[Settings] Failed to sync settings to server:', error);
+        console.warn('[Settings] Failed to sync settings to server:', errorText(error));
         wholeFailed = true;
       }
     }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DriverService } from '@/core/driverService';
+import { errorText } from '@/core/errorText';
 
 import { pendingPricingStorageKey } from './defaults';
 import type { SyncSession } from './syncSession';
@@ -97,7 +98,7 @@ export class PricingPusher {
         await DriverService.updatePricing(strategies);
         taken = true;
       } catch (error) {
-        console.warn(failureText, error);
+        console.warn(failureText, errorText(error));
       }
       if (epoch !== this.session.epoch()) return taken;
       this.inFlight = null;
