@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
@@ -8,6 +9,7 @@ import { releaseAt, slideTo } from '@/test/mocks/slider';
 import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';
+import { touchAreaMin } from '@/test/layout';
 
 import { AlertSettingsScreen } from './AlertSettingsScreen';
 
@@ -224,4 +226,16 @@ it('"Haptic Settings" opens the haptic screen and the sound switch stores its va
   expect(mockRouter.push).toHaveBeenCalledWith('/(main)/settings/haptics');
   await flip('alert-sound', false);
   expect(storedSettings('d1')?.alertSoundEnabled).toBe(false);
+});
+
+describe('touch areas', () => {
+  // A row, or a swatch cell a quarter of the card wide, counts by its height.
+  it.each([
+    ['a ringtone row', 'ringtone-ring1', true],
+    ['the round play button', 'preview-ring1', false],
+    ['a flash swatch', 'flash-Amber', true],
+  ])('%s is at least a fingertip', async (_label, id, stretched) => {
+    await open();
+    expect(touchAreaMin(screen.getByTestId(id), stretched)).toBeGreaterThanOrEqual(TOUCH_MIN);
+  });
 });

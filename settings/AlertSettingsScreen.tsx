@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { AlertFlashOverlay } from '@/driving/AlertFlashOverlay';
 import { RINGTONE_OPTIONS } from '@/driving/alertSound';
 
@@ -119,6 +120,7 @@ function RingtoneList({ chosen, previewingId, onChoose, onPreview }: RingtoneLis
               accessibilityState={{ disabled: !enabled }}
               disabled={!enabled}
               onPress={() => onPreview(id)}
+              hitSlop={PREVIEW_SLOP}
               style={[
                 styles.previewButton,
                 { backgroundColor: playing ? colors.accent : colors.inputBg },
@@ -303,6 +305,9 @@ export function AlertSettingsScreen() {
   );
 }
 
+const PREVIEW_SIZE = 34;
+const PREVIEW_SLOP = touchSlop(PREVIEW_SIZE);
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   grow: { flex: 1 },
@@ -328,18 +333,21 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 14,
     paddingLeft: 16,
+    minHeight: TOUCH_MIN,
   },
   ringLabel: { fontSize: 16 },
+  // Its slop reaches into the row's end padding and, on the left, into its own margin.
   previewButton: {
-    width: 34,
-    height: 34,
+    width: PREVIEW_SIZE,
+    height: PREVIEW_SIZE,
+    marginLeft: PREVIEW_SLOP.left,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gridCard: { padding: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14 },
-  swatchCell: { width: '25%', alignItems: 'center', gap: 6 },
+  swatchCell: { width: '25%', minHeight: TOUCH_MIN, alignItems: 'center', gap: 6 },
   swatch: {
     width: 44,
     height: 44,

@@ -12,6 +12,8 @@ import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { LOAD_FAILED_TEXT } from '@/core/ui/LoadFailure';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { BlockedRidersScreen } from './BlockedRidersScreen';
 
@@ -177,4 +179,9 @@ it('goes back from the header', async () => {
   await open();
   fireEvent.press(screen.getByTestId('header-back'));
   expect(mockRouter.back).toHaveBeenCalled();
+});
+
+it('"Unblock" has a fingertip-sized touch area', async () => {
+  await open();
+  expect(touchAreaMin(screen.getByLabelText('Unblock Ada Rider'))).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

@@ -19,6 +19,7 @@ import { resolveImageUrl } from '@/core/imageUrl';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { BlockedRider } from '@/core/types';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { LoadFailure } from '@/core/ui/LoadFailure';
 import { errorText } from '@/core/errorText';
 
@@ -219,6 +220,7 @@ function RiderCard({
         accessibilityRole="button"
         accessibilityLabel={`Unblock ${rider.fullName}`}
         onPress={() => onUnblock(rider)}
+        hitSlop={UNBLOCK_SLOP}
         style={[styles.unblock, { backgroundColor: `${colors.danger}18` }]}
       >
         <Text style={[styles.unblockText, { color: colors.danger }]}>Unblock</Text>
@@ -226,6 +228,9 @@ function RiderCard({
     </View>
   );
 }
+
+const UNBLOCK_HEIGHT = 34;
+const UNBLOCK_SLOP = touchSlop(TOUCH_MIN, UNBLOCK_HEIGHT);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -259,6 +264,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   ratingText: { fontSize: 13, marginTop: 4 },
-  unblock: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
+  unblock: {
+    paddingHorizontal: 14,
+    height: UNBLOCK_HEIGHT,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+  },
   unblockText: { fontSize: 14, fontWeight: '600' },
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthService } from '@/core/authService';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
+import { EYE_SLOP, eyeStyles } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
 import { errorText } from '@/core/errorText';
 
@@ -150,8 +151,8 @@ function PasswordField({
           accessibilityRole="button"
           accessibilityLabel={shown ? `Hide ${label}` : `Show ${label}`}
           onPress={onToggle}
-          hitSlop={8}
-          style={styles.eye}
+          hitSlop={EYE_SLOP}
+          style={eyeStyles.eye}
         >
           <Glyph
             name={shown ? 'eye-off-outline' : 'eye-outline'}
@@ -171,7 +172,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingLeft: 12 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12 },
-  eye: { paddingHorizontal: 12, paddingVertical: 10 },
   hint: { fontSize: 13, marginTop: 2 },
   button: {
     marginHorizontal: 16,

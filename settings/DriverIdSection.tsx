@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { HapticService } from '@/core/haptics';
 import type { ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { errorText } from '@/core/errorText';
 
 import { driverLink, formatDriverCode } from './driverLink';
@@ -98,6 +99,7 @@ function IdButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={BUTTON_SLOP}
       style={[styles.button, { backgroundColor: colors.accentLight }]}
     >
       <Glyph name={glyph} size={16} color={colors.accent} />
@@ -105,6 +107,9 @@ function IdButton({
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 36;
+const BUTTON_SLOP = touchSlop(TOUCH_MIN, BUTTON_HEIGHT);
 
 const styles = StyleSheet.create({
   card: { padding: 16, alignItems: 'center' },
@@ -117,7 +122,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    height: BUTTON_HEIGHT,
+    minWidth: TOUCH_MIN,
     borderRadius: 18,
   },
   buttonText: { fontSize: 14, fontWeight: '600' },

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppSettings } from '@/core/settings';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { storedSettings } from '@/test/screenHarness';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance } from '@/test/timers';
+import { touchAreaMin } from '@/test/layout';
 
 import { HapticSettingsScreen } from './HapticSettingsScreen';
 
@@ -97,3 +99,11 @@ it('a pattern switch stores its setting and "Alert Vibration" stores the alert k
     alertVibrationEnabled: false,
   });
 });
+
+it.each(['test-tap', 'test-warning'])(
+  'the round play button %s has a fingertip-sized touch area',
+  async (id) => {
+    await open();
+    expect(touchAreaMin(screen.getByTestId(id))).toBeGreaterThanOrEqual(TOUCH_MIN);
+  },
+);

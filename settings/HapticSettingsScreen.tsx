@@ -6,6 +6,7 @@ import { HapticService, type HapticIntensity, type HapticKind } from '@/core/hap
 import { useSettings, type AppSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { touchSlop } from '@/core/ui/touchTarget';
 
 import {
   DependentSection,
@@ -140,6 +141,7 @@ function TestButton({ pattern, label }: { pattern: HapticKind; label: string }) 
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => HapticService.test(pattern)}
+      hitSlop={TEST_SLOP}
       style={[styles.testButton, { backgroundColor: colors.accentLight }]}
     >
       <Glyph name="play" size={14} color={colors.accent} />
@@ -236,6 +238,9 @@ export function HapticSettingsScreen() {
   );
 }
 
+const TEST_SIZE = 32;
+const TEST_SLOP = touchSlop(TEST_SIZE);
+
 const styles = StyleSheet.create({
   intensityRow: { flexDirection: 'row', marginHorizontal: 16, gap: 10 },
   intensityButton: {
@@ -246,9 +251,10 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   intensityLabel: { marginTop: 6, fontSize: 14, fontWeight: '600' },
+  // The slop (8) stays inside the 10 dp before the switch.
   testButton: {
-    width: 32,
-    height: 32,
+    width: TEST_SIZE,
+    height: TEST_SIZE,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,7 +11,7 @@ import { press, screenTests, SignedInProviders, storeSignedInDriver } from '@/te
 
 import { MapThemeScreen } from './MapThemeScreen';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
-import { touchArea } from '@/test/layout';
+import { touchArea, touchAreaMin } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -108,6 +108,10 @@ describe('map logic mode', () => {
     await press('logic-manual');
     expect(stored('mapThemeMode')).toBe('manual');
     expect(screen.getByTestId('manual-day')).toBeSelected();
+    // Both choices have fingertip-sized touch areas; they span half the row each.
+    for (const id of ['manual-day', 'manual-night']) {
+      expect(touchAreaMin(screen.getByTestId(id), true)).toBeGreaterThanOrEqual(TOUCH_MIN);
+    }
     await press('manual-night');
     expect(stored('mapManualMode')).toBe('night');
     expect(previewed()).toBe(CONFIG.getStyle('cyberpunk', '2d'));

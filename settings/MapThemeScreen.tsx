@@ -176,6 +176,7 @@ export function MapThemeScreen() {
                           accessibilityLabel={label}
                           accessibilityState={{ selected: on }}
                           onPress={() => updateSetting('mapManualMode', value)}
+                          hitSlop={MANUAL_SLOP}
                           style={[
                             styles.manualButton,
                             {
@@ -237,6 +238,10 @@ export function MapThemeScreen() {
 const CHIP_HEIGHT = 36;
 const CHIP_SLOP = touchSlop(TOUCH_MIN, CHIP_HEIGHT);
 
+const MANUAL_HEIGHT = 40;
+// Downward only: the option's own head, a control too, sits right above the row.
+const MANUAL_SLOP = { top: 0, bottom: TOUCH_MIN - MANUAL_HEIGHT, left: 0, right: 0 };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   preview: {
@@ -284,7 +289,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    height: MANUAL_HEIGHT,
     borderRadius: 8,
     borderWidth: 1,
   },

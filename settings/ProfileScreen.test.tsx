@@ -18,6 +18,8 @@ import { SessionProviders } from '@/test/screenHarness';
 import { METRICS, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -342,4 +344,9 @@ describe('a save that outlasts its session', () => {
     // Neither photo of A went up to B's account.
     expect(mediaUploads(fakeBackend).map((m) => m.driverId)).toEqual(['d1']);
   });
+});
+
+it.each(['Copy', 'Share'])('"%s" by the code has a fingertip-sized touch area', async (name) => {
+  await open();
+  expect(touchAreaMin(screen.getByRole('button', { name }))).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

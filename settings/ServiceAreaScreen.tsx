@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSettings, type ServiceAreaSettings, type UnitSystem } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 import { DemoMap } from './DemoMap';
 import { SettingsHeader, SettingsSwitch } from './kit';
@@ -132,6 +133,7 @@ export function ServiceAreaScreen() {
                 accessibilityRole="button"
                 accessibilityState={{ selected: pickMode }}
                 onPress={() => setPickMode((on) => !on)}
+                hitSlop={PICK_SLOP}
                 style={[
                   styles.pick,
                   { backgroundColor: pickMode ? colors.accent : colors.accentLight },
@@ -186,6 +188,7 @@ function Stepper({
         accessibilityRole="button"
         accessibilityLabel={`Decrease ${name}`}
         onPress={() => onStep(field, -1)}
+        hitSlop={STEP_SLOP}
         style={[styles.stepButton, { backgroundColor: colors.inputBg }]}
       >
         <Glyph name="remove" size={20} color={colors.text} />
@@ -197,6 +200,7 @@ function Stepper({
         accessibilityRole="button"
         accessibilityLabel={`Increase ${name}`}
         onPress={() => onStep(field, 1)}
+        hitSlop={STEP_SLOP}
         style={[styles.stepButton, { backgroundColor: colors.inputBg }]}
       >
         <Glyph name="add" size={20} color={colors.text} />
@@ -204,6 +208,14 @@ function Stepper({
     </View>
   );
 }
+
+const STEP_SIZE = 36;
+const STEP_SLOP = touchSlop(STEP_SIZE);
+const PICK_GAP = 10;
+const PICK_HEIGHT = 38;
+// Upward only as far as the steppers' slop leaves of the gap above; the rest downward.
+const PICK_TOP = PICK_GAP - STEP_SLOP.bottom!;
+const PICK_SLOP = { top: PICK_TOP, bottom: TOUCH_MIN - PICK_HEIGHT - PICK_TOP, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -215,14 +227,20 @@ const styles = StyleSheet.create({
   note: { fontSize: 12, marginTop: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 16 },
   stepButton: {
-    width: 36,
-    height: 36,
+    width: STEP_SIZE,
+    height: STEP_SIZE,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
   },
   stepValue: { fontSize: 16, fontWeight: '600', minWidth: 80, textAlign: 'center' },
-  pick: { marginTop: 10, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  pick: {
+    marginTop: PICK_GAP,
+    borderRadius: 10,
+    height: PICK_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pickText: { fontSize: 14, fontWeight: '600' },
   map: { flex: 1 },
   pickLabel: {

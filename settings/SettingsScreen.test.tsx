@@ -9,6 +9,8 @@ import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { advance, flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -204,5 +206,17 @@ describe('a driver record with a name or e-mail of the wrong kind', () => {
       if (text) expect(screen.getByText(text)).toBeTruthy();
     }
     if (path && !outcome) expect(screen.queryByText(VALID[path as keyof typeof VALID])).toBeNull();
+  });
+});
+
+describe('touch areas', () => {
+  // "Log Out" spans the page and counts by its height.
+  it.each([
+    ['Manage Profile', false],
+    ['Log Out', true],
+  ])('"%s" is at least a fingertip', async (name, stretched) => {
+    await open();
+    const button = screen.getByRole('button', { name });
+    expect(touchAreaMin(button, stretched)).toBeGreaterThanOrEqual(TOUCH_MIN);
   });
 });

@@ -8,6 +8,7 @@ import { resolveImageUrl } from '@/core/imageUrl';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { errorText } from '@/core/errorText';
 import { FloatingMenuButton } from '@/driving/FloatingMenuButton';
 
@@ -77,6 +78,7 @@ export function SettingsScreen() {
           <Pressable
             accessibilityRole="button"
             onPress={() => open('/(main)/settings/profile')}
+            hitSlop={MANAGE_SLOP}
             style={[styles.manage, { borderColor: colors.accent }]}
           >
             <Glyph name="person-outline" size={16} color={colors.accent} />
@@ -186,6 +188,9 @@ export function SettingsScreen() {
   );
 }
 
+const MANAGE_HEIGHT = 36;
+const MANAGE_SLOP = touchSlop(TOUCH_MIN, MANAGE_HEIGHT);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   driverCard: { alignItems: 'center', paddingVertical: 24, marginHorizontal: 16, borderRadius: 16 },
@@ -199,7 +204,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    height: MANAGE_HEIGHT,
+    minWidth: TOUCH_MIN,
     borderRadius: 20,
     borderWidth: 1,
   },
@@ -208,6 +214,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 32,
     paddingVertical: 14,
+    minHeight: TOUCH_MIN,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',

@@ -5,6 +5,8 @@ import { speechState, type Voice } from '@/test/mocks/speech';
 import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
@@ -125,4 +127,10 @@ it.each([
   expect(screen.getByText('No local voices found for English (United States).')).toBeTruthy();
   fireEvent.press(localeBar());
   expect(screen.queryAllByTestId(/^locale-(?!bar$|text$)/)).toEqual([]);
+});
+
+it('"Play Test Sound" in the header has a fingertip-sized touch area', async () => {
+  await open();
+  const button = screen.getByRole('button', { name: 'Play Test Sound' });
+  expect(touchAreaMin(button)).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { HEADER_CONTROL_SLOP, headerControl } from '@/core/ui/ScreenHeader';
 import { VoiceGuidance } from '@/ride/voiceGuidance';
 
-import { HEADER_SIDE_WIDTH, SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './kit';
+import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './kit';
 import {
   DEFAULT_LOCALE,
   getLocaleDisplayName,
@@ -67,7 +68,8 @@ export function VoiceSettingsScreen() {
     <Pressable
       accessibilityRole="button"
       onPress={() => speak(TEST_PHRASE, voiceIdentifier)}
-      style={styles.testButton}
+      hitSlop={HEADER_CONTROL_SLOP}
+      style={headerControl.box}
     >
       <Text style={[styles.testText, { color: colors.accent }]}>Play Test Sound</Text>
     </Pressable>
@@ -196,7 +198,6 @@ export function VoiceSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  testButton: { minWidth: HEADER_SIDE_WIDTH, alignItems: 'flex-end', justifyContent: 'center' },
   testText: { fontSize: 14, fontWeight: '700' },
   firstCard: { marginTop: 16 },
   heading: { marginHorizontal: 20, marginTop: 24, marginBottom: 12 },

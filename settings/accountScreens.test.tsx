@@ -11,6 +11,8 @@ import { secureStoreState } from '@/test/mocks/secureStore';
 import { storedSettings } from '@/test/screenHarness';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
@@ -198,3 +200,11 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByRole('button', { name: 'Delete My Account' })).toBeEnabled();
   });
 });
+
+it.each(['Show Current Password', 'Show New Password'])(
+  'the eye button "%s" has a fingertip-sized touch area',
+  async (name) => {
+    await open(<ChangePasswordScreen />);
+    expect(touchAreaMin(screen.getByLabelText(name))).toBeGreaterThanOrEqual(TOUCH_MIN);
+  },
+);

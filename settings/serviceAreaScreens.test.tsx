@@ -7,6 +7,8 @@ import { locationState, makeFix } from '@/test/mocks/location';
 import { storedSettings } from '@/test/screenHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import type { DemoMapProps } from './DemoMap';
 import { ServiceAreaScreen as HomeRadiusScreen } from './ProfileServiceAreaScreen';
@@ -183,5 +185,18 @@ describe('the profile home radius', () => {
     expect(fakeBackend.callsTo('PATCH', '/driver/profile')[0].body).toEqual({
       serviceArea: { homeLat: 32, homeLng: -97, radiusMiles: 7 },
     });
+  });
+});
+
+describe('touch areas of the device service area', () => {
+  // "Pick Service Center" spans the panel and counts by its height.
+  it.each([
+    ['Decrease pickup range', false],
+    ['Increase service radius', false],
+    ['Pick Service Center', true],
+  ])('"%s" is at least a fingertip', async (name, stretched) => {
+    await openArea({ serviceArea: area({ pickupRangeEnabled: true, serviceRadiusEnabled: true }) });
+    const button = screen.getByRole('button', { name });
+    expect(touchAreaMin(button, stretched)).toBeGreaterThanOrEqual(TOUCH_MIN);
   });
 });

@@ -39,3 +39,13 @@ export function touchArea(element: ReactTestInstance): {
     height: height === null ? null : height + slop.top + slop.bottom,
   };
 }
+
+/**
+ * The smaller side of a control's touch area. A control stretched across
+ * its row (its width left to the layout) counts by its height alone; an
+ * unfixed side otherwise reads 0, so the check fails.
+ */
+export function touchAreaMin(element: ReactTestInstance, stretched = false): number {
+  const { width, height } = touchArea(element);
+  return Math.min(stretched ? Infinity : (width ?? 0), height ?? 0);
+}

@@ -12,6 +12,7 @@ import {
 
 import type { ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { useMounted } from '@/core/ui/useMounted';
 
 interface FieldProps extends TextInputProps {
@@ -62,8 +63,8 @@ export function PasswordField({ label, colors, style, ...input }: FieldProps) {
           accessibilityRole="button"
           accessibilityLabel={visible ? `Hide ${label}` : `Show ${label}`}
           onPress={() => setVisible((v) => !v)}
-          hitSlop={8}
-          style={styles.eye}
+          hitSlop={EYE_SLOP}
+          style={eyeStyles.eye}
         >
           <Glyph name={visible ? 'eye-off' : 'eye'} size={18} color={colors.textSecondary} />
         </Pressable>
@@ -196,6 +197,28 @@ export function AppLogo({ colors }: { colors: ThemeColors }) {
   );
 }
 
+const EYE_HEIGHT = 40;
+/** The eye button's slop: up and down only, never over the text field beside it. */
+export const EYE_SLOP = touchSlop(TOUCH_MIN, EYE_HEIGHT);
+
+/**
+ * The eye button at the end of a password field: a fingertip wide, its
+ * sign 12 from the field's end, the extra width taken from the text field.
+ */
+export const eyeStyles = StyleSheet.create({
+  eye: {
+    width: TOUCH_MIN,
+    height: EYE_HEIGHT,
+    paddingRight: 12,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+});
+
+const LINK_HEIGHT = 20;
+/** A text link's slop: a line of 15 dp text grown to a fingertip's height. */
+export const LINK_SLOP = touchSlop(TOUCH_MIN, LINK_HEIGHT);
+
 export const authStyles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
@@ -203,6 +226,7 @@ export const authStyles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '700', marginTop: 12, textAlign: 'center' },
   subtitle: { fontSize: 15, marginTop: 8, textAlign: 'center', lineHeight: 21 },
   link: { fontSize: 15, fontWeight: '600' },
+  linkBox: { minWidth: TOUCH_MIN, minHeight: LINK_HEIGHT, justifyContent: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   footerText: { fontSize: 15 },
 });
@@ -224,7 +248,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   passwordInput: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  eye: { paddingHorizontal: 12 },
   primary: {
     borderRadius: 10,
     paddingVertical: 15,

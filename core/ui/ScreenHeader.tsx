@@ -4,9 +4,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 /** Width of each end of the bar; both ends keep it so the title stays centred. */
 export const HEADER_SIDE_WIDTH = 44;
+
+/**
+ * A pressable placed in the header's right end: as high as the end itself,
+ * at least a fingertip wide, its slop reaching into the bar's own padding.
+ */
+export const headerControl = StyleSheet.create({
+  box: {
+    minWidth: TOUCH_MIN,
+    height: HEADER_SIDE_WIDTH,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+});
+export const HEADER_CONTROL_SLOP = touchSlop(TOUCH_MIN, HEADER_SIDE_WIDTH);
 
 interface ScreenHeaderProps {
   title: string;
