@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
+import { touchSlop } from '@/core/ui/touchTarget';
 
 import { useDecimalText } from './useDecimalText';
 
@@ -95,6 +96,7 @@ export function Choice({ label, accessibilityLabel, selected, colors, onPress }:
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
       onPress={onPress}
+      hitSlop={CHOICE_SLOP}
       style={[
         fieldStyles.choice,
         { borderColor: selected ? colors.accent : colors.border },
@@ -109,6 +111,10 @@ export function Choice({ label, accessibilityLabel, selected, colors, onPress }:
     </Pressable>
   );
 }
+
+// The smallest box a one-sign choice draws; neighbours stand two slops apart.
+const CHOICE_SIZE = 40;
+const CHOICE_SLOP = touchSlop(CHOICE_SIZE);
 
 export const fieldStyles = StyleSheet.create({
   section: {
@@ -134,7 +140,11 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    marginLeft: 6,
+    minWidth: CHOICE_SIZE,
+    minHeight: CHOICE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 2 * CHOICE_SLOP.left!,
     marginTop: 8,
   },
   choiceText: { fontSize: 16, fontWeight: '600' },

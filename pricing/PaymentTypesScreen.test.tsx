@@ -11,6 +11,8 @@ import {
   SignedInProviders,
   storeSignedInDriver,
 } from '@/test/signedInScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { PaymentTypesScreen } from './PaymentTypesScreen';
 
@@ -157,4 +159,10 @@ it('back leaves without saving', async () => {
   fireEvent.press(screen.getByLabelText('Back'));
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
   expect(profileSaves()).toEqual([]);
+});
+
+it('the clear control has a fingertip-sized touch area', async () => {
+  await openPaymentTypes();
+  search('pay');
+  expect(touchAreaMin(screen.getByLabelText('Clear search'))).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

@@ -9,6 +9,7 @@ import { HapticService } from '@/core/haptics';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { useMounted } from '@/core/ui/useMounted';
 
 import { filterPaymentSections, initialSelection, toggleSelection } from './paymentSelection';
@@ -80,15 +81,11 @@ export function PaymentTypesScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={8}
+            hitSlop={CLEAR_SLOP}
             onPress={() => setQuery('')}
+            style={styles.clear}
           >
-            <Glyph
-              name="close-circle-outline"
-              size={18}
-              color={colors.textTertiary}
-              style={styles.clear}
-            />
+            <Glyph name="close-circle-outline" size={18} color={colors.textTertiary} />
           </Pressable>
         ) : null}
       </View>
@@ -188,6 +185,10 @@ function PaymentRow({ type, selected, colors, onPress }: PaymentRowProps) {
   );
 }
 
+const BAR_PADDING = 12;
+const CLEAR_HEIGHT = 40;
+const CLEAR_SLOP = touchSlop(TOUCH_MIN, CLEAR_HEIGHT);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchBar: {
@@ -196,11 +197,19 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginHorizontal: 16,
     marginTop: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: BAR_PADDING,
   },
   searchIcon: { marginRight: 8 },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10 },
-  clear: { marginLeft: 8 },
+  // Reaches over the bar's end padding, the sign where it was; the slop stays off the text field.
+  clear: {
+    width: TOUCH_MIN,
+    height: CLEAR_HEIGHT,
+    marginRight: -BAR_PADDING,
+    paddingRight: BAR_PADDING,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   count: { textAlign: 'right', fontSize: 13, marginHorizontal: 16, marginVertical: 8 },
   list: { paddingBottom: 24 },
   sectionHeader: {

@@ -11,6 +11,8 @@ import {
   SignedInProviders,
   storeSignedInDriver,
 } from '@/test/signedInScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { PricingEditorScreen } from './PricingEditorScreen';
 
@@ -213,4 +215,24 @@ it('"Done" leaves without saving anything more', async () => {
   fireEvent.press(screen.getByText('Done'));
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
   expect(fakeBackend.requests.length).toBe(before);
+});
+
+describe('touch areas', () => {
+  it.each([
+    'Done',
+    'Add distance segment',
+    'Remove distance segment',
+    'Primary Tax percentage',
+    'Primary Tax fixed',
+  ])('"%s" is at least a fingertip', async (name) => {
+    await openEditor('1', [
+      copyDefaultStrategy({
+        distanceFeesEnabled: true,
+        distanceRates: [seg(0, 5), seg(5, null)],
+        taxPrimary: { enabled: true, type: 'percentage', value: 7 },
+      }),
+    ]);
+    const control = screen.getByRole('button', { name });
+    expect(touchAreaMin(control)).toBeGreaterThanOrEqual(TOUCH_MIN);
+  });
 });

@@ -7,7 +7,7 @@ import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import type { PricingStrategy } from '@/core/types';
-import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { HEADER_CONTROL_SLOP, ScreenHeader, headerControl } from '@/core/ui/ScreenHeader';
 
 import { fieldStyles, inputColors, NumberField, Section, SwitchRow } from './EditorFields';
 import { SegmentChargeSection, type SegmentKind } from './SegmentChargeSection';
@@ -99,7 +99,12 @@ export function PricingEditorScreen({ id }: PricingEditorScreenProps) {
         title="Edit Strategy"
         onBack={() => router.back()}
         right={
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={handleSave}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={HEADER_CONTROL_SLOP}
+            onPress={handleSave}
+            style={headerControl.box}
+          >
             <Text style={[styles.done, { color: colors.accent }]}>Done</Text>
           </Pressable>
         }

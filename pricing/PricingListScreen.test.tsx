@@ -12,6 +12,8 @@ import {
 } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 import { asSignedNumber, asText, always, wrongKindRows } from '@/test/wrongKinds';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { PricingListScreen } from './PricingListScreen';
 
@@ -152,5 +154,15 @@ describe('a stored strategy with a field of the wrong kind', () => {
     const shown = store.current!.pricingStrategies[0];
     expect(card(2).getByText(shown.description || 'No description')).toBeTruthy();
     if (shown.name) expect(card(2).getByText(shown.name)).toBeTruthy();
+  });
+});
+
+describe('touch areas', () => {
+  it.each([
+    ['the add control', () => screen.getByLabelText('Add strategy')],
+    ['"Edit Configuration"', () => screen.getByTestId('strategy-edit-1')],
+  ])('%s is at least a fingertip', async (_label, control) => {
+    await openList([strategy(1, true)]);
+    expect(touchAreaMin(control())).toBeGreaterThanOrEqual(TOUCH_MIN);
   });
 });

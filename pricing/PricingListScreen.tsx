@@ -6,7 +6,8 @@ import { HapticService } from '@/core/haptics';
 import { MAX_STRATEGIES, useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import type { PricingStrategy } from '@/core/types';
-import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { HEADER_CONTROL_SLOP, ScreenHeader, headerControl } from '@/core/ui/ScreenHeader';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
 
 import { useStrategyAdd } from './useStrategyAdd';
 
@@ -52,8 +53,9 @@ export function PricingListScreen() {
               accessibilityLabel="Add strategy"
               accessibilityState={{ disabled: isAdding }}
               disabled={isAdding}
-              hitSlop={8}
+              hitSlop={HEADER_CONTROL_SLOP}
               onPress={() => void add()}
+              style={headerControl.box}
             >
               <Text style={[styles.add, { color: colors.accent }]}>+</Text>
             </Pressable>
@@ -118,8 +120,9 @@ function StrategyCard({ strategy, onToggle, onEdit }: StrategyCardProps) {
         <Pressable
           testID={`strategy-edit-${strategy.id}`}
           accessibilityRole="button"
-          hitSlop={8}
+          hitSlop={EDIT_SLOP}
           onPress={onEdit}
+          style={styles.editBox}
         >
           <Text style={[styles.edit, { color: colors.accent }]}>Edit Configuration</Text>
         </Pressable>
@@ -127,6 +130,11 @@ function StrategyCard({ strategy, onToggle, onEdit }: StrategyCardProps) {
     </View>
   );
 }
+
+const EDIT_HEIGHT = 20;
+// Up to the footer's rule (its padding) and the rest down into the card's padding,
+// so the link's area stays clear of the switch above.
+const EDIT_SLOP = { top: 12, bottom: TOUCH_MIN - EDIT_HEIGHT - 12, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -147,5 +155,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   status: { fontSize: 14, fontWeight: '600' },
+  editBox: { minWidth: TOUCH_MIN, minHeight: EDIT_HEIGHT, justifyContent: 'center' },
   edit: { fontSize: 14, fontWeight: '600' },
 });

@@ -11,6 +11,8 @@ import {
   SignedInProviders,
   storeSignedInDriver,
 } from '@/test/signedInScreen';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { PricingScreen } from './PricingScreen';
 
@@ -215,3 +217,11 @@ it('focusing an input brings it 100 points under the top of the form', async () 
   fireEvent(screen.getByLabelText('Base Fare ($)'), 'focus');
   expect(scrollTo).toHaveBeenLastCalledWith({ y: 66 });
 });
+
+it.each(['strategy-tab-1', 'strategy-tab-2'])(
+  'the tab %s has a fingertip-sized touch area',
+  async (id) => {
+    await openQuickRates([flat(1, 2.5, 1.2, 0.3), flat(2, 5, null, 0.75)]);
+    expect(touchAreaMin(screen.getByTestId(id))).toBeGreaterThanOrEqual(TOUCH_MIN);
+  },
+);

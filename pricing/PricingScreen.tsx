@@ -17,6 +17,7 @@ import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { useMounted } from '@/core/ui/useMounted';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 import { safeParseFloat, sanitizeDecimalInput } from './decimalInput';
 import { formatFare } from './fare';
@@ -138,6 +139,7 @@ export function PricingScreen() {
                   accessibilityRole="tab"
                   accessibilityState={{ selected: active }}
                   onPress={() => chooseStrategy(strategy.id)}
+                  hitSlop={TAB_SLOP}
                   style={[
                     styles.tab,
                     { borderColor: active ? colors.accent : colors.border },
@@ -246,17 +248,28 @@ function cardColors(colors: ThemeColors) {
   return { backgroundColor: colors.surface, borderColor: colors.border };
 }
 
+const TAB_HEIGHT = 36;
+const TAB_SLOP = touchSlop(TOUCH_MIN, TAB_HEIGHT);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 48 },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
+  // Wrapped rows stand apart by the tabs' vertical slop, so touch areas never overlap.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 2 * TAB_SLOP.top!,
+    marginBottom: 20,
+  },
   tab: {
     borderWidth: 1,
     borderRadius: 16,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    height: TAB_HEIGHT,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginRight: 8,
-    marginBottom: 8,
   },
   tabText: { fontSize: 14, fontWeight: '600' },
   intro: { fontSize: 14, marginBottom: 16 },

@@ -2,6 +2,7 @@ import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '@/core/theme';
 import type { RateSegment } from '@/core/types';
+import { touchSlop } from '@/core/ui/touchTarget';
 
 import { numberText } from './decimalInput';
 import { NumberField, Section, SwitchRow } from './EditorFields';
@@ -148,6 +149,7 @@ function SegmentTable({ kind, segments, colors, onChange, onAdd, onRemove }: Seg
           accessibilityState={{ disabled: !canRemove }}
           disabled={!canRemove}
           onPress={onRemove}
+          hitSlop={TABLE_BUTTON_SLOP}
           style={[styles.tableButton, { borderColor: colors.border, opacity: canRemove ? 1 : 0.4 }]}
         >
           <Text style={[styles.tableButtonText, { color: colors.danger }]}>−</Text>
@@ -156,6 +158,7 @@ function SegmentTable({ kind, segments, colors, onChange, onAdd, onRemove }: Seg
           accessibilityRole="button"
           accessibilityLabel={`Add ${name.toLowerCase()} segment`}
           onPress={onAdd}
+          hitSlop={TABLE_BUTTON_SLOP}
           style={[styles.tableButton, { borderColor: colors.accent }]}
         >
           <Text style={[styles.tableButtonText, { color: colors.accent }]}>+</Text>
@@ -164,6 +167,10 @@ function SegmentTable({ kind, segments, colors, onChange, onAdd, onRemove }: Seg
     </View>
   );
 }
+
+const TABLE_BUTTON_WIDTH = 44;
+const TABLE_BUTTON_HEIGHT = 36;
+const TABLE_BUTTON_SLOP = touchSlop(TABLE_BUTTON_WIDTH, TABLE_BUTTON_HEIGHT);
 
 const styles = StyleSheet.create({
   table: { marginTop: 12 },
@@ -176,8 +183,8 @@ const styles = StyleSheet.create({
   tableButton: {
     borderWidth: 1,
     borderRadius: 8,
-    width: 44,
-    height: 36,
+    width: TABLE_BUTTON_WIDTH,
+    height: TABLE_BUTTON_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,

@@ -64,5 +64,5 @@ export function TaxSection({ label, name, tax, colors, onChange }: TaxSectionPro
 
 const styles = StyleSheet.create({
   taxRow: { flexDirection: 'row', alignItems: 'center' },
-  taxInput: { flex: 1, marginRight: 8 },
+  taxInput: { flex: 1, marginRight: 6 },
 });

@@ -183,5 +183,7 @@ it('goes back from the header', async () => {
 
 it('"Unblock" has a fingertip-sized touch area', async () => {
   await open();
-  expect(touchAreaMin(screen.getByLabelText('Unblock Ada Rider'))).toBeGreaterThanOrEqual(TOUCH_MIN);
+  expect(touchAreaMin(screen.getByLabelText('Unblock Ada Rider'))).toBeGreaterThanOrEqual(
+    TOUCH_MIN,
+  );
 });
