@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 
 import { SettingsProvider } from '@/core/settings/SettingsProvider';
 import { hapticsCalls } from '@/test/mocks/haptics';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { ChatInput, QUICK_REPLIES, type ChatInputProps } from './ChatInput';
 
@@ -102,4 +104,14 @@ it('while disabled: "Chat closed", not editable, nothing responds', async () => 
 it('uses the given placeholder', async () => {
   const { field } = await renderInput({ placeholder: 'Message rider' });
   expect(field).toBeTruthy();
+});
+
+describe('touch areas', () => {
+  it.each([
+    ['a quick reply', () => screen.getByRole('button', { name: QUICK_REPLIES[0] })],
+    ['send', () => screen.getByRole('button', { name: 'Send message' })],
+  ])('%s is at least a fingertip', async (_label, control) => {
+    await renderInput({ showQuickReplies: true });
+    expect(touchAreaMin(control())).toBeGreaterThanOrEqual(TOUCH_MIN);
+  });
 });

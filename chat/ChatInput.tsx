@@ -5,6 +5,7 @@ import { errorText } from '@/core/errorText';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 export const QUICK_REPLIES = [
   'On my way',
@@ -65,7 +66,11 @@ export function ChatInput({
 
   return (
     <View
-      style={[styles.container, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={[
+        styles.container,
+        showQuickReplies && styles.chipsOnTop,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
     >
       {showQuickReplies && (
         <ScrollView
@@ -81,6 +86,7 @@ export function ChatInput({
               onPress={() => sendQuickReply(reply)}
               accessibilityRole="button"
               accessibilityState={{ disabled }}
+              hitSlop={CHIP_SLOP}
               style={[
                 styles.chip,
                 { backgroundColor: colors.accentLight, borderColor: colors.accent },
@@ -110,6 +116,7 @@ export function ChatInput({
           accessibilityRole="button"
           accessibilityLabel="Send message"
           accessibilityState={{ disabled: !canSend }}
+          hitSlop={SEND_SLOP}
           style={[styles.send, { backgroundColor: canSend ? colors.accent : colors.borderStrong }]}
         >
           <Glyph name="send" color="#ffffff" size={18} />
@@ -119,10 +126,31 @@ export function ChatInput({
   );
 }
 
+const CHIP_HEIGHT = 32;
+const CHIP_SLOP = touchSlop(TOUCH_MIN, CHIP_HEIGHT);
+const SEND_SIZE = 40;
+// Sideways and down into the bar's padding; up lie the chips' own areas.
+const SEND_SLOP = {
+  top: 0,
+  bottom: TOUCH_MIN - SEND_SIZE,
+  left: touchSlop(SEND_SIZE).left,
+  right: touchSlop(SEND_SIZE).right,
+};
+
 const styles = StyleSheet.create({
   container: { borderTopWidth: StyleSheet.hairlineWidth, paddingVertical: 8 },
-  chips: { paddingHorizontal: 12, paddingBottom: 8, gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  // The chips' row holds the top padding itself: a scroll view takes no touch outside its frame.
+  chipsOnTop: { paddingTop: 0 },
+  chips: { paddingHorizontal: 12, paddingVertical: CHIP_SLOP.top, gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    height: CHIP_HEIGHT,
+    minWidth: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipText: { fontSize: 13, fontWeight: '500' },
   dimmed: { opacity: 0.4 },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, gap: 8 },
@@ -136,5 +164,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     fontSize: 15,
   },
-  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  send: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

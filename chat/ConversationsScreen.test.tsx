@@ -10,6 +10,8 @@ import { mockFocus, mockRouter } from '@/test/expoRouter';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance, flushPromises } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { ChatProvider } from './ChatProvider';
 import { ConversationsScreen } from './ConversationsScreen';
@@ -308,4 +310,11 @@ describe('delete', () => {
     expect(deletes()).toHaveLength(1);
     expect(screen.getByText('Ann')).toBeTruthy();
   });
+});
+
+it('the delete control has a fingertip-sized touch area', async () => {
+  seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm' });
+  renderList();
+  await settle();
+  expect(touchAreaMin(screen.getByTestId('delete-c1'))).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

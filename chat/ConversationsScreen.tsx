@@ -16,6 +16,7 @@ import { HapticService } from '@/core/haptics';
 
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { touchSlop } from '@/core/ui/touchTarget';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { useChat } from './ChatProvider';
 import type { Conversation } from './ChatService';
@@ -118,7 +119,7 @@ function ConversationRow({ conversation, colors, now, onOpen, onDelete }: RowPro
         accessibilityRole="button"
         accessibilityLabel="Delete conversation"
         testID={`delete-${conversation.id}`}
-        hitSlop={8}
+        hitSlop={DELETE_SLOP}
         onPress={() => onDelete(conversation)}
         style={styles.delete}
       >
@@ -282,6 +283,10 @@ export function ConversationsScreen() {
   );
 }
 
+// A 20 dp sign in 6 dp of padding.
+const DELETE_SIZE = 32;
+const DELETE_SLOP = touchSlop(DELETE_SIZE);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
@@ -328,7 +333,12 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', gap: 6, marginTop: 2 },
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: { fontSize: 11, fontWeight: '600' },
-  delete: { padding: 6 },
+  delete: {
+    width: DELETE_SIZE,
+    height: DELETE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   emptyTitle: { fontSize: 17, fontWeight: '600', marginTop: 8 },

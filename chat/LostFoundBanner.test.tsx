@@ -8,6 +8,8 @@ import { CHAT_REOPEN_WINDOW_MS, chatStore, seedChatConversation } from '@/test/b
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { REOPEN_WINDOW_MS } from './chatFormat';
 import { ChatProvider } from './ChatProvider';
@@ -105,4 +107,21 @@ it('disables the rows while waiting; Cancel goes back to the banner', async () =
   expect(screen.getByText(BANNER)).toBeTruthy();
   await advance(100);
   expect(chatStore(fakeBackend).conversations.get('c1')?.status).toBe('reopened');
+});
+
+it('the banner, each reason and Cancel have fingertip-sized touch areas', async () => {
+  seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', status: 'closed' });
+  renderBanner();
+  const banner = await screen.findByRole('button', { name: BANNER });
+  // The banner and the reasons span the chat and count by their height.
+  expect(touchAreaMin(banner, true)).toBeGreaterThanOrEqual(TOUCH_MIN);
+  fireEvent.press(banner);
+  for (const name of [/I lost an item/, /I found an item/]) {
+    expect(touchAreaMin(screen.getByRole('button', { name }), true)).toBeGreaterThanOrEqual(
+      TOUCH_MIN,
+    );
+  }
+  expect(touchAreaMin(screen.getByRole('button', { name: 'Cancel' }))).toBeGreaterThanOrEqual(
+    TOUCH_MIN,
+  );
 });

@@ -5,6 +5,7 @@ import { HapticService } from '@/core/haptics';
 
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { REOPEN_WINDOW_MS, isWithinReopenWindow } from './chatFormat';
 import { useChatActions } from './ChatProvider';
 
@@ -76,6 +77,7 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
           HapticService.tap();
           setPicking(true);
         }}
+        hitSlop={BANNER_SLOP}
         style={[styles.banner, box]}
       >
         <Glyph name="search" color={colors.warningText} />
@@ -103,6 +105,7 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
               console.error('[Chat] Failed to reopen conversation:', (error as Error)?.message),
             );
           }}
+          hitSlop={REASON_SLOP}
           style={[styles.reason, { borderColor: colors.border }, busy && styles.dimmed]}
         >
           <Glyph name={reason.glyph} color={colors.text} />
@@ -110,12 +113,34 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
           <Glyph name="chevron-forward" color={colors.textTertiary} size={16} />
         </Pressable>
       ))}
-      <Pressable accessibilityRole="button" onPress={() => setPicking(false)} style={styles.cancel}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setPicking(false)}
+        hitSlop={CANCEL_SLOP}
+        style={styles.cancel}
+      >
         <Text style={[styles.cancelText, { color: colors.textSecondary }]}>Cancel</Text>
       </Pressable>
     </View>
   );
 }
+
+// A 20 dp sign in 12 dp of padding; the slop stays inside the banner's margin.
+const BANNER_HEIGHT = 44;
+const BANNER_SLOP = touchSlop(TOUCH_MIN, BANNER_HEIGHT);
+// A 20 dp sign in 10 dp of padding; reasons stand 8 apart, twice their slop.
+const REASON_HEIGHT = 40;
+const REASON_SLOP = touchSlop(TOUCH_MIN, REASON_HEIGHT);
+const PICKER_GAP = 8;
+const CANCEL_HEIGHT = 36;
+// Up only as far as the last reason's slop leaves of the gap; the rest into the picker's padding.
+const CANCEL_TOP = PICKER_GAP - REASON_SLOP.bottom!;
+const CANCEL_SLOP = {
+  top: CANCEL_TOP,
+  bottom: TOUCH_MIN - CANCEL_HEIGHT - CANCEL_TOP,
+  left: 0,
+  right: 0,
+};
 
 const styles = StyleSheet.create({
   banner: {
@@ -124,21 +149,29 @@ const styles = StyleSheet.create({
     gap: 10,
     margin: 12,
     padding: 12,
+    minHeight: BANNER_HEIGHT,
     borderRadius: 12,
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 14, fontWeight: '500' },
-  picker: { margin: 12, padding: 12, borderRadius: 12, borderWidth: 1, gap: 8 },
+  picker: { margin: 12, padding: 12, borderRadius: 12, borderWidth: 1, gap: PICKER_GAP },
   question: { fontSize: 15, fontWeight: '600', marginBottom: 4 },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 10,
+    minHeight: REASON_HEIGHT,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   reasonText: { flex: 1, fontSize: 15 },
   dimmed: { opacity: 0.4 },
-  cancel: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  cancel: {
+    alignSelf: 'center',
+    height: CANCEL_HEIGHT,
+    minWidth: TOUCH_MIN,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   cancelText: { fontSize: 15 },
 });

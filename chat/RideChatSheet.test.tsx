@@ -10,6 +10,8 @@ import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/cha
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { advance, flushPromises } from '@/test/timers';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 import { ChatProvider, useChatActions } from './ChatProvider';
 import { RideChatSheet, type RideChatSheetProps } from './RideChatSheet';
@@ -181,4 +183,14 @@ it.each([['ride-chat-backdrop'], ['Close']])('%s asks the owner to close', async
   fireEvent.press(screen.queryByTestId(target) ?? screen.getByLabelText(target));
   expect(onClose).toHaveBeenCalledTimes(1);
   await act(async () => undefined);
+});
+
+it('the failure line, pressed to dismiss it, is at least a fingertip high', async () => {
+  render(sheet({}));
+  await settle();
+  fakeBackend.failNext(1, 403, { match: '/chat/conversations/r1/messages', method: 'POST' });
+  fireEvent.changeText(screen.getByPlaceholderText('Message rider...'), 'Blue car');
+  fireEvent.press(screen.getByLabelText('Send message'));
+  await screen.findByText(FAILED);
+  expect(touchAreaMin(screen.getByRole('alert'), true)).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

@@ -5,6 +5,7 @@ import { useAuth } from '@/core/AuthProvider';
 import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { errorText } from '@/core/errorText';
 
 import { ChatBubble } from './ChatBubble';
@@ -78,6 +79,7 @@ export function SendFailureLine({
     <Pressable
       accessibilityRole="alert"
       onPress={onDismiss}
+      hitSlop={FAILURE_SLOP}
       style={[styles.failure, { backgroundColor: colors.danger }]}
     >
       <Glyph name="alert-circle" color="#ffffff" size={18} />
@@ -86,6 +88,10 @@ export function SendFailureLine({
     </Pressable>
   );
 }
+
+// A line of 14 dp text in 10 dp of padding; the slop stays inside the 6 dp margins.
+const FAILURE_HEIGHT = 40;
+const FAILURE_SLOP = touchSlop(TOUCH_MIN, FAILURE_HEIGHT);
 
 const styles = StyleSheet.create({
   failure: {
@@ -96,6 +102,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: FAILURE_HEIGHT,
     borderRadius: 10,
   },
   failureText: { flex: 1, color: '#ffffff', fontSize: 14 },

@@ -17,6 +17,7 @@ import { useAppTheme } from '@/core/theme';
 import {
   AppLogo,
   GoogleButton,
+  LINK_SLOP,
   LabeledField,
   OrDivider,
   PasswordField,
@@ -100,7 +101,8 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="link"
           onPress={() => router.push('/auth/forgot-password')}
-          style={styles.forgot}
+          hitSlop={LINK_SLOP}
+          style={[authStyles.linkBox, styles.forgot]}
         >
           <Text style={[authStyles.link, { color: colors.accent }]}>Forgot Password?</Text>
         </Pressable>
@@ -124,7 +126,12 @@ export function LoginScreen() {
           <Text style={[authStyles.footerText, { color: colors.textSecondary }]}>
             {"Don't have an account? "}
           </Text>
-          <Pressable accessibilityRole="link" onPress={() => router.push('/auth/register')}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push('/auth/register')}
+            hitSlop={LINK_SLOP}
+            style={authStyles.linkBox}
+          >
             <Text style={[authStyles.link, { color: colors.accent }]}>Sign Up</Text>
           </Pressable>
         </View>

@@ -13,6 +13,8 @@ import { permissionsState } from '@/test/mocks/permissionsAndroid';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { splashScreenState } from '@/test/mocks/splashScreen';
 import { SettingsOf, storeSettings } from '@/test/screenHarness';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -160,4 +162,12 @@ describe('the notification permission by Android version', () => {
     expect(permissionsState.calls).toContain(`request:${NOTIFICATIONS}`);
     expect(messagingState.calls).toContain('requestPermission');
   });
+});
+
+it('"Enable" on a denied item has a fingertip-sized touch area', async () => {
+  rideOverlayState.setMode('absent');
+  renderOnboarding();
+  await checksDone();
+  const enable = screen.getByRole('button', { name: 'Enable Display Over Other Apps' });
+  expect(touchAreaMin(enable)).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

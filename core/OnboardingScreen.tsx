@@ -33,6 +33,7 @@ import { isTermsAgreementCurrent } from '@/core/onboarding/termsGate';
 import { useSettings } from '@/core/settings';
 import { useAppTheme } from '@/core/theme';
 import { Glyph, isGlyphName } from '@/core/ui/Glyph';
+import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
 const CHECK_ORDER: readonly PermissionId[] = ['location', 'notifications', 'overlay', 'battery'];
 
@@ -205,6 +206,7 @@ export function OnboardingScreen({ overlay }: { overlay: OverlayPermission }) {
               accessibilityRole="button"
               accessibilityLabel={`Enable ${item.title}`}
               onPress={() => void requestPermissionById(item.id)}
+              hitSlop={ENABLE_SLOP}
               style={[styles.enable, { backgroundColor: colors.accent }]}
             >
               <Text style={styles.enableText}>Enable</Text>
@@ -231,6 +233,9 @@ export function OnboardingScreen({ overlay }: { overlay: OverlayPermission }) {
 
 export default OnboardingScreen;
 
+const ENABLE_HEIGHT = 36;
+const ENABLE_SLOP = touchSlop(TOUCH_MIN, ENABLE_HEIGHT);
+
 const styles = StyleSheet.create({
   content: { padding: 24, paddingTop: 56 },
   emoji: { fontSize: 48, textAlign: 'center' },
@@ -247,7 +252,8 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 8,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    height: ENABLE_HEIGHT,
+    minWidth: TOUCH_MIN,
     marginTop: 12,
   },
   enableText: { color: '#ffffff', fontWeight: '600', fontSize: 15 },

@@ -10,6 +10,8 @@ import { mediaUploads } from '@/test/backend/routes/driver';
 import { mockRouter } from '@/test/expoRouter';
 import { imagePickerState } from '@/test/mocks/imagePicker';
 import { SessionProviders } from '@/test/screenHarness';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -199,4 +201,12 @@ it("sends the new driver's photos and vehicle under nobody else's account after 
   expect(mediaUploads(fakeBackend).map((upload) => upload.driverId)).toEqual([newDriver]);
   expect(profilePatches()).toEqual([]);
   expect(fakeBackend.state.drivers.get('d2')!.profile.vehicle).toBeUndefined();
+});
+
+it.each([
+  ['the "Log In" link', () => screen.getByRole('link', { name: 'Log In' })],
+  ['the eye button', () => screen.getByRole('button', { name: 'Show Password' })],
+])('%s has a fingertip-sized touch area', async (_label, control) => {
+  await renderRegister();
+  expect(touchAreaMin(control())).toBeGreaterThanOrEqual(TOUCH_MIN);
 });

@@ -31,6 +31,7 @@ import { useAppTheme, type ThemeColors } from '@/core/theme';
 import {
   AppLogo,
   GoogleButton,
+  LINK_SLOP,
   LabeledField,
   OrDivider,
   PasswordField,
@@ -293,7 +294,12 @@ export function RegisterScreen() {
           <Text style={[authStyles.footerText, { color: colors.textSecondary }]}>
             {'Already have an account? '}
           </Text>
-          <Pressable accessibilityRole="link" onPress={() => backOrLogin(router)}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => backOrLogin(router)}
+            hitSlop={LINK_SLOP}
+            style={authStyles.linkBox}
+          >
             <Text style={[authStyles.link, { color: colors.accent }]}>Log In</Text>
           </Pressable>
         </View>

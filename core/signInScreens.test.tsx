@@ -12,6 +12,8 @@ import { authState } from '@/test/backend/routes/auth';
 import { mockRouter } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { SessionProviders } from '@/test/screenHarness';
+import { TOUCH_MIN } from '@/core/ui/touchTarget';
+import { touchAreaMin } from '@/test/layout';
 
 jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
@@ -217,5 +219,16 @@ describe('ResetPasswordScreen', () => {
     press('Go back');
     expect(mockRouter.replace).toHaveBeenCalledWith('/auth/login');
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('touch areas of the sign-in screen', () => {
+  it.each([
+    ['"Forgot Password?"', () => screen.getByRole('link', { name: 'Forgot Password?' })],
+    ['"Sign Up"', () => screen.getByRole('link', { name: 'Sign Up' })],
+    ['the eye button', () => screen.getByRole('button', { name: 'Show Password' })],
+  ])('%s is at least a fingertip', async (_label, control) => {
+    await renderScreen(LoginScreen);
+    expect(touchAreaMin(control())).toBeGreaterThanOrEqual(TOUCH_MIN);
   });
 });
