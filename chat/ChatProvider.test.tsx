@@ -20,16 +20,21 @@ interface Hold {
   method: string;
   path: string;
   gate: Promise<void>;
+  built: boolean;
 }
 let holds: Hold[] = [];
 
-/** Keeps the next matching request from the backend until the returned release is called. */
-function holdNext(method: string, path: string): () => void {
+/**
+ * Keeps the next matching request from the backend until the returned release
+ * is called; with `built` the backend answers at once and the answer is held
+ * on its way back, as a slow network would.
+ */
+function holdNext(method: string, path: string, { built = false } = {}): () => void {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  holds.push({ method, path, gate });
+  holds.push({ method, path, gate, built });
   return release;
 }
 
@@ -50,11 +55,15 @@ beforeEach(() => {
   const handle = fakeBackend.handle.bind(fakeBackend);
   jest.spyOn(fakeBackend, 'handle').mockImplementation(async (req: FakeRequest) => {
     const at = holds.findIndex((h) => h.method === req.method && h.path === req.path);
-    if (at >= 0) {
-      const [hold] = holds.splice(at, 1);
+    if (at < 0) return handle(req);
+    const [hold] = holds.splice(at, 1);
+    if (!hold.built) {
       await hold.gate;
+      return handle(req);
     }
-    return handle(req);
+    const answer = await handle(req);
+    await hold.gate;
+    return answer;
   });
 });
 
@@ -331,6 +340,74 @@ describe('sending', () => {
       expect(contents(result.current.messages)).toEqual(['Two minutes']);
       expect(result.current.messagesConversationId).toBe('c2');
     });
+
+    // The newest page of c2 was built before the send was stored and lands after it.
+    it.each([
+      [
+        "c1's messages held, c2 opened",
+        async (_chat: () => Chat) => undefined,
+        async (chat: () => Chat) => {
+          await chat().sendMessage('c2', 'Two minutes');
+        },
+        ['Two minutes', 'Are you near?'],
+        ['Two minutes', 'Are you near?'],
+      ],
+      [
+        'c2 held and opened again',
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c2'));
+        },
+        async (chat: () => Chat) => {
+          await chat().sendMessage('c2', 'Two minutes');
+        },
+        ['Two minutes', 'Are you near?'],
+        ['Two minutes', 'Are you near?'],
+      ],
+      [
+        'c2 opened, then the sent message recalled',
+        async (_chat: () => Chat) => undefined,
+        async (chat: () => Chat) => {
+          const answer = await chat().sendMessage('c2', 'Two minutes');
+          await chat().recallMessage(answer!.id);
+        },
+        ['', 'Are you near?'],
+        ['', 'Are you near?'],
+      ],
+      [
+        'c2 opened, the message sent to c1',
+        async (_chat: () => Chat) => undefined,
+        async (chat: () => Chat) => {
+          await chat().sendMessage('c1', 'Two minutes');
+        },
+        ['Are you near?'],
+        ['Are you near?'],
+      ],
+    ])(
+      '%s: a page built before the send does not lose it',
+      async (_state, before, send, afterPage, afterNextPage) => {
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+        seedChatMessages(fakeBackend, 'c1', 3);
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+        seedChatMessage(fakeBackend, 'c2', { content: 'Are you near?' });
+        const { result } = renderChat();
+        await act(() => result.current.loadMessages('c1'));
+        await before(() => result.current);
+
+        const release = holdNext('GET', messagesPath('c2'), { built: true });
+        let loading!: Promise<void>;
+        act(() => {
+          loading = result.current.loadMessages('c2');
+        });
+        await act(() => send(() => result.current));
+        release();
+        await act(() => loading);
+        expect(contents(result.current.messages)).toEqual(afterPage);
+        expect(result.current.messagesConversationId).toBe('c2');
+
+        await act(() => result.current.loadMessages('c2'));
+        expect(contents(result.current.messages)).toEqual(afterNextPage);
+      },
+    );
   });
 
   // A server that answers without a stored message has not stored it.
@@ -339,8 +416,9 @@ describe('sending', () => {
     ['an empty text', ''],
     ['a number', 42],
     ['an object without an id', { content: 'Hi', senderId: 'd1' }],
-    ['an object whose id is not text', { id: 7, content: 'Hi' }],
+    ['an object whose id is an object', { id: { value: 'm9' }, content: 'Hi' }],
     ['an object with an empty id', { id: '', content: 'Hi' }],
+    ['a list', [{ id: 'm9', content: 'Hi' }]],
   ])('a send answered with %s fails: logged, null, nothing added', async (_what, body) => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
     seedChatMessages(fakeBackend, 'c1', 2);
@@ -355,6 +433,55 @@ describe('sending', () => {
     expect(result.current.messages).toBe(messages);
     expect(result.current.conversations).toBe(conversations);
     expect(chatErrors()).toEqual(['[Chat] Failed to send message:']);
+  });
+
+  // The send answer is read as a page's messages are: a field of the wrong kind takes its default.
+  const STORED = {
+    id: 'm9',
+    conversationId: 'c1',
+    senderId: 'd1',
+    senderName: 'Dana',
+    content: 'Hi',
+    type: 'text',
+    dedupeId: 'x9',
+    recalled: false,
+    isHidden: false,
+    isRead: false,
+    createdAt: '2025-05-01T12:00:00.000Z',
+  };
+  it.each([
+    ['the stored message', {}, {}],
+    ['an object content', { content: { text: 'Hi' } }, { content: '' }],
+    ['a null content', { content: null }, { content: '' }],
+    ['a numeric content', { content: 7 }, { content: '7' }],
+    ['a numeric id', { id: 7 }, { id: '7' }],
+    ['a numeric sender id', { senderId: 7 }, { senderId: '7' }],
+    ['an object sender name', { senderName: { first: 'D' } }, { senderName: '' }],
+    ['an object createdAt', { createdAt: {} }, { createdAt: '' }],
+    ['a text flag', { recalled: 'yes', isRead: 1 }, { recalled: false, isRead: false }],
+  ])('a send answered with %s adds the message as read', async (_what, change, read) => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+    seedChatMessages(fakeBackend, 'c1', 2);
+    const { result } = renderChat();
+    await act(() => result.current.loadConversations());
+    await act(() => result.current.loadMessages('c1'));
+
+    fakeBackend.answerNext(
+      1,
+      { ...STORED, ...change },
+      { match: messagesPath('c1'), method: 'POST' },
+    );
+    const answer = await act(() => result.current.sendMessage('c1', 'Hi'));
+    const message = { ...STORED, ...read };
+    expect(answer).toEqual({ ...message, conversationRotated: false });
+    expect(result.current.messages).toHaveLength(3);
+    expect(result.current.messages[0]).toEqual(message);
+    expect(result.current.conversations[0].lastMessage).toEqual({
+      content: message.content,
+      senderId: message.senderId,
+      createdAt: message.createdAt,
+    });
+    expect(chatErrors()).toEqual([]);
   });
 
   it('handles a rotation: old entry closed, list reloaded in its mode, successor active', async () => {

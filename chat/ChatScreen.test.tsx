@@ -264,6 +264,27 @@ describe('sending', () => {
     expect(hapticsCalls).toEqual(['impact:medium', 'impact:medium']);
   });
 
+  it('an answer whose content is an object keeps the screen up and counts as sent', async () => {
+    jest.useFakeTimers();
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm' });
+    renderScreen({ id: 'c1', name: 'Riley', mode: 'dm' });
+    await act(() => advance(0));
+    expect(screen.getByText('Start the conversation!')).toBeTruthy();
+    hapticsCalls.length = 0;
+
+    fakeBackend.answerNext(
+      1,
+      { id: 'm9', conversationId: 'c1', senderId: 'd1', content: { text: 'On the corner' } },
+      { match: messagesPath('c1'), method: 'POST' },
+    );
+    typeAndSend('Type a message...', 'On the corner');
+    // Inside act, so the redraw after the answer is not left to the scheduler.
+    await act(() => advance(0));
+    expect(screen.queryByText('Start the conversation!')).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(hapticsCalls).toEqual(['impact:medium', 'impact:medium']);
+  });
+
   it('shows a message sent after the page failed to load, and once after the next load', async () => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm' });
     seedChatMessage(fakeBackend, 'c1', { content: 'From c1' });

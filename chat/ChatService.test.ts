@@ -197,7 +197,7 @@ describe('sendMessage', () => {
     const ids = sentDedupeIds('c1');
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);
-    expect(result.dedupeId).toBe(ids[0]);
+    expect(result?.dedupeId).toBe(ids[0]);
     expect(chatWarnings()).toHaveLength(1);
     expect(chatErrors()).toEqual([]);
   });

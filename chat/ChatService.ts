@@ -11,6 +11,7 @@ import {
   readConversation,
   readConversationList,
   readMessagePage,
+  readSendAnswer,
   readUnreadCount,
 } from './chatAnswers';
 import { generateDedupeId, type RandomSource } from './dedupeId';
@@ -187,9 +188,10 @@ export class ChatServiceImpl {
    * Sends with up to six attempts, all carrying one dedupeId. A 4xx answer is
    * final; no answer or a server error is tried again after a growing wait.
    * The attempts stop when the driver's session ends: the message is theirs,
-   * and the next driver's token must never carry it.
+   * and the next driver's token must never carry it. Null when the answer
+   * holds no message the app can show.
    */
-  async sendMessage(conversationId: string, content: string): Promise<SendMessageResult> {
+  async sendMessage(conversationId: string, content: string): Promise<SendMessageResult | null> {
     const dedupeId = generateDedupeId(this.random);
     const path = `${conversationPath(conversationId)}/messages`;
     const session = this.session();
@@ -201,7 +203,7 @@ export class ChatServiceImpl {
       }
       try {
         const res = await this.client.post(path, { content, dedupeId });
-        return res.data as SendMessageResult;
+        return readSendAnswer(res.data);
       } catch (error) {
         lastError = error;
         if (isClientError(error)) break;

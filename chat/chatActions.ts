@@ -61,6 +61,12 @@ interface Bookkeeping {
   lastListMode: ConversationMode | undefined;
   /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
   activeRequest: number;
+  /**
+   * The messages sends added since the current newest page was asked for, by
+   * key, with the id they were sent to: that page may have been built before
+   * they were stored, and must not take them off the screen.
+   */
+  sentSinceNewest: Map<string, { conversationId: string; message: ChatMessage }>;
 }
 
 function toMessage(answer: SendMessageResult): ChatMessage {
@@ -79,24 +85,11 @@ function toMessage(answer: SendMessageResult): ChatMessage {
   };
 }
 
-function hasId(value: unknown): boolean {
-  const id = (value as { id?: unknown } | null)?.id;
-  return typeof value === 'object' && value !== null && typeof id === 'string' && id !== '';
-}
-
-/** The records of an answer's list that can be shown; the others are dropped with a log line. */
-function listOf<T>(items: unknown, what: string): T[] {
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) {
-    console.warn(`[Chat] Dropped an unreadable list of ${what}`);
-    return [];
-  }
-  const kept = items.filter(hasId) as T[];
-  if (kept.length < items.length) {
-    console.warn(`[Chat] Dropped ${items.length - kept.length} unreadable ${what}`);
-  }
-  return kept;
-}
+const asRecalled = (message: ChatMessage): ChatMessage => ({
+  ...message,
+  recalled: true,
+  content: '',
+});
 
 function mapConversation(
   state: ChatState,
@@ -118,6 +111,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     listRequest: 0,
     lastListMode: undefined,
     activeRequest: 0,
+    sentSinceNewest: new Map(),
   };
 
   function setActiveConversation(conversation: Conversation | null): void {
@@ -151,10 +145,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     try {
       const answer = await service.getConversations(mode, 1, CONVERSATIONS_PAGE_SIZE);
       if (epoch !== book.epoch || request !== book.listRequest) return null;
-      const items = listOf<Conversation>(
-        (answer as Partial<typeof answer> | null)?.items,
-        'conversations',
-      );
+      const items = answer.items;
       store.update((s) => ({ ...s, conversations: items }));
       return items;
     } catch (error) {
@@ -167,27 +158,36 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     const epoch = book.epoch;
     const generation = book.messagesGeneration;
     const cursor = older ? (book.cursor ?? undefined) : undefined;
-    if (!older) book.newestRequest += 1;
+    if (!older) {
+      book.newestRequest += 1;
+      book.sentSinceNewest = new Map();
+    }
     const request = book.newestRequest;
     store.update((s) => (s.isLoadingMessages ? s : { ...s, isLoadingMessages: true }));
     try {
       const page = await service.getMessages(conversationId, cursor, MESSAGES_PAGE_SIZE);
       if (epoch !== book.epoch) return;
-      const pageMessages = listOf<ChatMessage>(
-        (page as Partial<typeof page> | null)?.messages,
-        'messages',
-      );
+      const pageMessages = page.messages;
       if (!older) {
         if (request !== book.newestRequest) return;
-        book.known = new Set(pageMessages.map(messageKey));
+        const known = new Set(pageMessages.map(messageKey));
+        // Newest first, as the list is.
+        const sentMeanwhile: ChatMessage[] = [];
+        for (const [key, sent] of book.sentSinceNewest) {
+          if (sent.conversationId !== conversationId || known.has(key)) continue;
+          known.add(key);
+          sentMeanwhile.unshift(sent.message);
+        }
+        book.sentSinceNewest = new Map();
+        book.known = known;
         book.heldConversationId = conversationId;
         book.messagesGeneration += 1;
         book.cursor = null;
         store.update((s) => ({
           ...s,
-          messages: pageMessages,
+          messages: sentMeanwhile.length ? [...sentMeanwhile, ...pageMessages] : pageMessages,
           messagesConversationId: conversationId,
-          hasMoreMessages: page.hasMore === true,
+          hasMoreMessages: page.hasMore,
         }));
       } else {
         // An older page continues the list it was asked for, nothing else.
@@ -204,7 +204,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
         store.update((s) => ({
           ...s,
           messages: fresh.length ? [...s.messages, ...fresh] : s.messages,
-          hasMoreMessages: page.hasMore === true,
+          hasMoreMessages: page.hasMore,
         }));
       }
       if (pageMessages.length > 0) book.cursor = pageMessages[pageMessages.length - 1].id;
@@ -222,7 +222,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     text: string,
   ): Promise<SendMessageResult | null> {
     const epoch = book.epoch;
-    let answer: SendMessageResult;
+    let answer: SendMessageResult | null;
     try {
       answer = await service.sendMessage(conversationId, text);
     } catch (error) {
@@ -230,7 +230,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return null;
     }
     // Without a message id nothing says the backend stored the message.
-    if (!hasId(answer)) {
+    if (answer === null) {
       console.error('[Chat] Failed to send message:', 'the answer holds no message id');
       return null;
     }
@@ -259,17 +259,20 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     };
     const conversations = (s: ChatState) =>
       mapConversation(s, conversationId, (c) => ({ ...c, lastMessage }));
+    const key = messageKey(answer);
+    const message = toMessage(answer);
+    book.sentSinceNewest.set(key, { conversationId, message });
 
     if (book.heldConversationId !== conversationId) {
       // Its newest page failed or is still under way: the sent message starts
-      // this conversation's list, which that page replaces when it comes.
-      book.known = new Set([messageKey(answer)]);
+      // this conversation's list, until that page comes.
+      book.known = new Set([key]);
       book.heldConversationId = conversationId;
       book.messagesGeneration += 1;
       book.cursor = null;
       store.update((s) => ({
         ...s,
-        messages: [toMessage(answer)],
+        messages: [message],
         messagesConversationId: conversationId,
         hasMoreMessages: false,
         conversations: conversations(s),
@@ -277,12 +280,11 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return answer;
     }
 
-    const key = messageKey(answer);
     const added = !book.known.has(key);
     if (added) book.known.add(key);
     store.update((s) => ({
       ...s,
-      messages: added ? [toMessage(answer), ...s.messages] : s.messages,
+      messages: added ? [message, ...s.messages] : s.messages,
       conversations: conversations(s),
     }));
     return answer;
@@ -315,11 +317,12 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return false;
     }
     if (epoch === book.epoch) {
+      for (const sent of book.sentSinceNewest.values()) {
+        if (sent.message.id === messageId) sent.message = asRecalled(sent.message);
+      }
       store.update((s) => ({
         ...s,
-        messages: s.messages.map((m) =>
-          m.id === messageId ? { ...m, recalled: true, content: '' } : m,
-        ),
+        messages: s.messages.map((m) => (m.id === messageId ? asRecalled(m) : m)),
       }));
     }
     return true;
@@ -395,6 +398,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.heldConversationId = null;
     book.messagesGeneration += 1;
     book.lastListMode = undefined;
+    book.sentSinceNewest = new Map();
     store.update(() => INITIAL_CHAT_STATE);
   }
 

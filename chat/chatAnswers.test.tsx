@@ -182,6 +182,44 @@ describe('a message page', () => {
   });
 });
 
+describe('a send answer', () => {
+  const rows = wrongKindRows(MESSAGE, MESSAGE_FIELDS);
+
+  it.each(rows)('read into the chat state: %s', async (_label, path, sent, outcome) => {
+    answerNext('/messages', sent);
+    const store = new ChatStore();
+    const answer = await createChatActions(store, new ChatServiceImpl()).sendMessage('c1', 'Hi');
+    const read = readRecordOf(MESSAGE, path, outcome);
+    expect(store.getState().messages).toEqual(read ? [read] : []);
+    expect(answer).toEqual(read ? { ...read, conversationRotated: false } : null);
+    if (!read) {
+      expect(warnings).toContain('[Chat] Failed to send message: the answer holds no message id');
+    }
+  });
+
+  it.each([
+    [
+      'a rotation flag as text',
+      { conversationRotated: 'true', newConversationId: 'c9' },
+      false,
+      'c9',
+    ],
+    ['a numeric successor id', { conversationRotated: true, newConversationId: 9 }, true, '9'],
+    [
+      'a successor id as an object',
+      { conversationRotated: true, newConversationId: {} },
+      true,
+      undefined,
+    ],
+  ])('%s is read as rotated %s to %s', async (_label, change, rotated, successorId) => {
+    answerNext('/messages', { ...MESSAGE, ...change });
+    const store = new ChatStore();
+    const answer = await createChatActions(store, new ChatServiceImpl()).sendMessage('c1', 'Hi');
+    expect(answer?.conversationRotated).toBe(rotated);
+    expect(answer?.newConversationId).toBe(successorId);
+  });
+});
+
 describe('the unread count', () => {
   it.each([
     ['a number', { unread: 4 }, 4],

@@ -1,6 +1,6 @@
 /**
  * The chat service's answers read into the app's records: conversations,
- * message pages and the unread count. A record without an id cannot be shown
+ * message pages, the sent message and the unread count. A record without an id cannot be shown
  * or addressed and is left out with a log line; any other field of the wrong
  * kind takes its default. Pure: no I/O.
  */
@@ -23,6 +23,7 @@ import type {
   ConversationList,
   ConversationMode,
   MessagePage,
+  SendMessageResult,
 } from './ChatService';
 
 const MODES: readonly string[] = ['ride_chat', 'dm', 'lost_found'];
@@ -89,6 +90,22 @@ export function readMessagePage(data: unknown): MessagePage {
   const { items, dropped } = readList(body.messages, readMessage);
   logDropped(dropped, 'messages');
   return { messages: items, hasMore: flagOr(body.hasMore, false) };
+}
+
+/**
+ * The stored message a send is answered with, read as a page's messages are,
+ * with the rotation it may announce; null when it holds no message id.
+ */
+export function readSendAnswer(data: unknown): SendMessageResult | null {
+  if (!isRecord(data)) return null;
+  const message = readMessage(data);
+  if (message === null) return null;
+  const successorId = idText(data.newConversationId);
+  return {
+    ...message,
+    conversationRotated: flagOr(data.conversationRotated, false),
+    ...(successorId === null ? {} : { newConversationId: successorId }),
+  };
 }
 
 /** The unread count of an answer; 0 when it has none. */
