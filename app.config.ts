@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-splash-screen',
     'expo-status-bar',
     'expo-image',
+    'expo-asset',
     [
       'expo-build-properties',
       {
