@@ -1,12 +1,11 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { Stack } from 'expo-router';
 
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { useNavigationGuard } from '@/core/navigationGuard';
 import { SettingsProvider } from '@/core/settings';
 import { runStartupOnce } from '@/shell/startup';
-import { useAppTheme } from '@/core/theme';
 import { SESSION_PARTICIPANTS } from '@/shell/sessionParticipants';
+import { ThemedShell } from '@/shell/ThemedShell';
 import { ChatProvider } from '@/chat/ChatProvider';
 import { RideProvider } from '@/ride/RideProvider';
 
@@ -32,16 +31,14 @@ export function RootLayoutNav() {
   );
 }
 
-/** The router's dark or light theme and the status bar, after the driver's theme setting. */
+/** The session holder under the driver's theme and its status bar. */
 export function ThemedApp() {
-  const { colors, isDark } = useAppTheme();
   return (
-    <ThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
+    <ThemedShell>
       <AuthProvider participants={SESSION_PARTICIPANTS}>
         <RootLayoutNav />
       </AuthProvider>
-      <StatusBar style={colors.statusBar} />
-    </ThemeProvider>
+    </ThemedShell>
   );
 }
 

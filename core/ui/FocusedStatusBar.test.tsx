@@ -1,11 +1,10 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Tabs } from 'expo-router';
-import { StatusBar as ThemeStatusBar } from 'expo-status-bar';
 import { Alert, StatusBar, Text } from 'react-native';
 
 import { ChatProvider } from '@/chat/ChatProvider';
-import { useAppTheme } from '@/core/theme';
 import { RideProvider } from '@/ride/RideProvider';
+import { ThemedShell } from '@/shell/ThemedShell';
 import { stopRideServices, tick } from '@/test/rideHarness';
 import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 
@@ -24,26 +23,18 @@ function barStyleInForce(): string | undefined {
   return undefined;
 }
 
-function ThemedTabs() {
-  const { colors } = useAppTheme();
-  return (
-    <>
-      <Tabs screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }} />
-      <ThemeStatusBar style={colors.statusBar} />
-    </>
-  );
-}
-
 // The real home and driver code screens as tabs, under the theme's status bar
-// as the root layout places it.
+// placed by the root layout's own shell.
 const routes = {
   _layout: () => (
     <SignedInProviders>
-      <RideProvider>
-        <ChatProvider>
-          <ThemedTabs />
-        </ChatProvider>
-      </RideProvider>
+      <ThemedShell>
+        <RideProvider>
+          <ChatProvider>
+            <Tabs screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }} />
+          </ChatProvider>
+        </RideProvider>
+      </ThemedShell>
     </SignedInProviders>
   ),
   index: require('@/app/(main)/index').default,
@@ -80,6 +71,32 @@ afterEach(async () => {
   await stopRideServices();
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe("a screen's own status bar in force from the first screen drawn", () => {
+  it.each([
+    {
+      start: '/' as const,
+      own: 'light-content',
+      next: '/earnings' as const,
+      theme: 'dark-content',
+    },
+    {
+      start: '/show-code' as const,
+      own: 'light-content',
+      next: '/earnings' as const,
+      theme: 'dark-content',
+    },
+  ])(
+    "a start on $start has its own $own, then $next the theme's",
+    async ({ start, own, next, theme }) => {
+      renderRouter(routes, { initialUrl: start });
+      await settle();
+      expect(barStyleInForce()).toBe(own);
+      await go(next);
+      expect(barStyleInForce()).toBe(theme);
+    },
+  );
 });
 
 describe("a screen's own status bar gives way to the theme's once another screen is in front", () => {
