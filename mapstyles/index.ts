@@ -3,7 +3,7 @@ import { fiordEntry } from './fiord';
 import { libertyEntry } from './liberty';
 import { NIGHT_PALETTES, nightThemeEntry, type NightThemeId } from './nightThemes';
 import { positronEntry } from './positron';
-import { THEME_IDS, type MapStyleEntry, type ThemeId } from './types';
+import { THEME_IDS, type MapStyleEntry, type StyleVariant, type ThemeId } from './types';
 
 export * from './types';
 
@@ -46,6 +46,19 @@ export function mapStyleEntry(id: ThemeId): MapStyleEntry {
     built.set(id, entry);
   }
   return entry;
+}
+
+/**
+ * Which theme and variant a document is, among the themes built so far: a
+ * document a map holds came from a built theme, and asking must build none.
+ */
+export function builtThemeOf(document: unknown): { id: ThemeId; variant: StyleVariant } | null {
+  for (const [id, entry] of built) {
+    for (const variant of ['2d', '3d'] as const) {
+      if (entry[variant] === document) return { id, variant };
+    }
+  }
+  return null;
 }
 
 /**

@@ -82,3 +82,29 @@ describe('map stand-in', () => {
     ]);
   });
 });
+
+describe('naming a style document', () => {
+  // Each row starts with no theme built, as a fresh start does.
+  it.each([
+    ['liberty', '2d'],
+    ['night-custom', '3d'],
+    ['road-focus', '2d'],
+  ] as const)('builds no other theme for %s %s', (theme, variant) => {
+    jest.isolateModules(() => {
+      const rntl =
+        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+      const nightThemes =
+        require('@/mapstyles/nightThemes') as typeof import('@/mapstyles/nightThemes');
+      const styles = require('@/mapstyles') as typeof import('@/mapstyles');
+      const { Map: IsolatedMap } = require('./maplibre') as typeof import('./maplibre');
+      const document = styles.mapStyleEntry(theme)[variant];
+      const buildNight = jest.spyOn(nightThemes, 'nightThemeEntry');
+      rntl.render(<IsolatedMap mapStyle={document} testID="map" />);
+      expect(rntl.screen.getByTestId('map').props.accessibilityLabel).toBe(
+        `Map style: ${theme} (${variant})`,
+      );
+      expect(buildNight).not.toHaveBeenCalled();
+      rntl.cleanup();
+    });
+  });
+});

@@ -27,7 +27,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MAP_STYLE_DOCUMENTS } from '@/mapstyles';
+import { builtThemeOf } from '@/mapstyles';
 
 type LngLat = [number, number];
 type Bounds = [number, number, number, number];
@@ -92,12 +92,8 @@ function styleName(mapStyle: unknown): string {
 
 /** The app's own documents carry no name: the registry says which theme and variant it is. */
 function themeOf(mapStyle: unknown): string | null {
-  for (const [themeId, entry] of Object.entries(MAP_STYLE_DOCUMENTS)) {
-    for (const variant of ['2d', '3d'] as const) {
-      if (entry?.[variant] === mapStyle) return `${themeId} (${variant})`;
-    }
-  }
-  return null;
+  const theme = builtThemeOf(mapStyle);
+  return theme ? `${theme.id} (${theme.variant})` : null;
 }
 
 function cameraLine(camera: CameraState): string {
