@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
+import { AuthService } from '@/core/authService';
 import { PENDING_RESET_KEY, AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
 import { STATUS_QUEUE_STORAGE_KEY, statusQueue } from '@/ride/statusQueue';
@@ -188,16 +190,61 @@ describe('DeleteAccountScreen', () => {
     expect(screen.queryByText('Permanent Account Deletion')).toBeNull();
   });
 
-  it('a refused deletion keeps the driver signed in with everything stored', async () => {
+  it.each([
+    {
+      what: 'a refused deletion',
+      fail: () => fakeBackend.failNext(1, 403, { match: '/auth/account', method: 'DELETE' }),
+      message: 'Fake failure 403',
+    },
+    {
+      what: 'a refusal without a message',
+      fail: () =>
+        fakeBackend.failNext(1, 400, { match: '/auth/account', method: 'DELETE', body: {} }),
+      message: 'Request failed with status code 400',
+    },
+    {
+      what: 'a failure that says nothing',
+      fail: () => jest.spyOn(AuthService, 'deleteAccount').mockRejectedValueOnce(new Error('')),
+      message: 'Failed to delete account.',
+    },
+  ])('$what keeps the driver signed in with everything stored', async ({ fail, message }) => {
     await open(<DeleteAccountScreen />);
     storeDeviceLeftovers();
-    fakeBackend.failNext(1, 403, { match: '/auth/account', method: 'DELETE' });
+    fail();
     await pressDelete('Delete My Account');
-    expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Fake failure 403']);
+    expect(lastAlert().slice(0, 2)).toEqual(['Error', message]);
+    expect(spies.alert).not.toHaveBeenCalledWith('Account Deleted', expect.anything());
     expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBeTruthy();
     expect(asyncStorageState.data.get(RIDE_CACHE_KEY)).toBeTruthy();
+    expect(asyncStorageState.data.get(PENDING_RESET_KEY)).toBeTruthy();
     expect(screen.getByText('Permanent Account Deletion')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete My Account' })).toBeEnabled();
+  });
+
+  it('a clean-up removal that fails after the deletion is logged, the rest still go', async () => {
+    await open(<DeleteAccountScreen />);
+    storeDeviceLeftovers();
+    const removeItem = AsyncStorage.removeItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'removeItem')
+      .mockImplementation((key: string) =>
+        key === PENDING_RESET_KEY
+          ? Promise.reject(new Error('Storage write failed'))
+          : removeItem(key),
+      );
+    await pressDelete('Delete My Account');
+    expect(spies.warn).toHaveBeenCalledWith(
+      '[Account] Failed to clear the reset request:',
+      'Storage write failed',
+    );
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Account Deleted',
+      'Your account has been permanently removed.',
+    ]);
+    expect(asyncStorageState.data.get(RIDE_CACHE_KEY)).toBeUndefined();
+    expect(asyncStorageState.data.get(STATUS_QUEUE_STORAGE_KEY)).toBeUndefined();
+    expect(secureStoreState.data.get(AUTH_TOKEN_KEY)).toBeUndefined();
+    expect(screen.queryByText('Permanent Account Deletion')).toBeNull();
   });
 });
 
