@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createAuthController, type AuthActions, type AuthState } from '@/core/authSession';
-import type { SessionParticipant } from '@/core/sessionParticipants';
+import { runSignedInDriver, type SessionParticipant } from '@/core/sessionParticipants';
 import { useSettingsActions } from '@/core/settings';
 import { createStoreContext } from '@/core/storeContext';
 
@@ -32,6 +32,9 @@ export function AuthProvider({
 
   useEffect(() => controller.setSettings(settingsActions), [controller, settingsActions]);
   useEffect(() => controller.start(), [controller]);
+
+  const driverId = state.user?.id ?? null;
+  useEffect(() => runSignedInDriver(participants, driverId), [participants, driverId]);
 
   return (
     <AuthContext.Provider state={state} actions={controller.actions}>

@@ -51,9 +51,15 @@ export interface SessionParticipant {
    * confirmed: what the device still keeps of that account goes.
    */
   onAccountDeleted?(): void | Promise<void>;
+  /**
+   * The signed-in driver's id (null once none is), after the render that gave
+   * the screens that driver: work that must follow what the session's start
+   * began, and the screens' first sight of the driver, waits for this.
+   */
+  onSignedInDriver?(driverId: string | null): void;
 }
 
-type Phase = 'start' | 'end' | 'account deletion' | 'owed call';
+type Phase = 'start' | 'end' | 'account deletion' | 'signed-in driver' | 'owed call';
 
 function logFailure(participant: SessionParticipant, phase: Phase, error: unknown): void {
   const what = phase === 'owed call' ? 'Owed call' : `Session ${phase} step`;
@@ -126,6 +132,14 @@ export async function runSessionEnd(
     }),
   );
   return owed;
+}
+
+/** Tells the participants, in order, who the signed-in driver now is. */
+export function runSignedInDriver(
+  participants: readonly SessionParticipant[],
+  driverId: string | null,
+): void {
+  void runFrom(participants, 0, 'signed-in driver', (p) => p.onSignedInDriver?.(driverId));
 }
 
 /** The participants' account deletion steps, in order. */

@@ -104,6 +104,43 @@ describe('how a session begins: the push token and the command queue', () => {
     },
   );
 
+  // A rating queued before the session began. The queue sends it once the
+  // screens have the driver: at a sign-in after the offline status and the
+  // profile refresh have started, at a restore after the push registration.
+  it.each([
+    {
+      begin: 'a sign-in',
+      given: () => undefined,
+      start: signIn,
+      requests: [
+        'POST /auth/login',
+        'POST /driver/status',
+        'GET /driver/profile',
+        'POST /rides/r1/rate',
+        'POST /driver/device',
+      ],
+    },
+    {
+      begin: 'a restore',
+      given: () => storeSession('d1', { id: 'd1' }),
+      start: async () => {},
+      requests: ['GET /driver/profile', 'POST /driver/device', 'POST /rides/r1/rate'],
+    },
+  ])('$begin makes its backend requests in order', async ({ given, start, requests }) => {
+    addDriver('d1');
+    statusQueue.setDriver(null);
+    await statusQueue.clear();
+    await statusQueue.enqueue('r1', 'rate', { rating: 5 });
+    given();
+
+    const view = await renderSession();
+    await start(() => view.result.current);
+
+    await waitFor(() =>
+      expect(fakeBackend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(requests),
+    );
+  });
+
   it('a sign-in does not wait for the push permission answer, and a later driver gets no late token', async () => {
     addDriver('d1');
     let answer: (token: string) => void = () => undefined;

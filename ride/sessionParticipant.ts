@@ -11,7 +11,7 @@ import { statusQueue } from './statusQueue';
 export const rideSessionParticipant: SessionParticipant = {
   name: 'ride',
 
-  onSessionStart({ driverId, occasion, isCurrent }) {
+  onSessionStart({ occasion, isCurrent }) {
     // The push token goes to the backend without holding the session: the
     // permission dialog waits on the driver. The refresh that only corrected
     // a restored record's driver registers nothing again.
@@ -21,7 +21,11 @@ export const rideSessionParticipant: SessionParticipant = {
         if (token && isCurrent()) await NotificationService.updateDeviceToken(token);
       });
     }
-    // Queued ride commands go out only for the driver who queued them.
+  },
+
+  // Queued ride commands go out only for the driver who queued them, and only
+  // once the session's start has sent what it sends first.
+  onSignedInDriver(driverId) {
     statusQueue.setDriver(driverId);
   },
 

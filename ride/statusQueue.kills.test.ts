@@ -189,9 +189,10 @@ describe('the ride holder across process kills', () => {
         };
       });
       app.controller.start();
-      // The session's start hands the queue its driver before the holder hears of it.
-      app.queue.setDriver(DRIVER);
+      // The ride holder and then the queue hear of the driver, in the same
+      // round of effects after the render that signed the driver in.
       app.controller.setDriver(DRIVER);
+      app.queue.setDriver(DRIVER);
       app.controller.listen();
     }
 
