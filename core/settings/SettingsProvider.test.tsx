@@ -219,12 +219,12 @@ describe('the sync batch', () => {
     expect(stored('app_settings')).toMatchObject({ alertVolume: 0.5 });
   });
 
-  it('flushes the pending batch at once', async () => {
+  it('sends a batch once: the wait after it sends nothing again', async () => {
     const { result } = await renderForDriver();
     await act(() => result.current.updateSetting('themeMode', 'night'));
-    await act(() => result.current.flushSettingsSync());
-    expect(preferenceCalls()).toEqual([{ themeMode: 'night' }]);
     await run(SETTINGS_SYNC_DELAY_MS);
+    expect(preferenceCalls()).toEqual([{ themeMode: 'night' }]);
+    await run(SETTINGS_SYNC_DELAY_MS * 3);
     expect(preferenceCalls()).toHaveLength(1);
   });
 });
@@ -425,7 +425,7 @@ describe('pricing strategies', () => {
     expect(asyncStorageState.data.has(pendingPricingStorageKey(DRIVER))).toBe(false);
   });
 
-  it('tries a failed push once on flush, and sends none after clearing', async () => {
+  it('tries a failed push once more with the next change, and sends none after clearing', async () => {
     const { result } = await withStrategies([1]);
     fakeBackend.failNext(1, 400, { match: '/driver/profile' });
     await act(async () => {
@@ -434,7 +434,15 @@ describe('pricing strategies', () => {
         name: 'X',
       });
     });
-    await act(() => result.current.flushSettingsSync());
+    await run(SETTINGS_SYNC_DELAY_MS);
+    expect(profileCalls('pricing')).toHaveLength(1);
+    await act(async () => {
+      await result.current.updatePricingStrategy({
+        ...result.current.pricingStrategies[0],
+        name: 'Y',
+      });
+    });
+    await run(SETTINGS_SYNC_DELAY_MS);
     expect(profileCalls('pricing')).toHaveLength(2);
 
     await act(() => result.current.clearSettings());

@@ -21,7 +21,6 @@ function actionsOf(store: SettingsStore): SettingsActions {
     syncSettingsFromServer: store.syncSettingsFromServer,
     setSettingsUserId: store.setSettingsUserId,
     clearSettings: store.clearSettings,
-    flushSettingsSync: store.flushSettingsSync,
     detachSettingsUser: store.detachSettingsUser,
     takeUnsentSettings: store.takeUnsentSettings,
   };

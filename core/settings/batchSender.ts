@@ -60,12 +60,6 @@ export class SettingsBatchSender {
     };
   }
 
-  /** Sends what is pending now, after any batch already on its way. Never rejects. */
-  flush(): Promise<void> {
-    this.clearTimer();
-    return this.enqueueBatch();
-  }
-
   clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

@@ -51,16 +51,6 @@ export class PricingPusher {
     return this.startPush();
   }
 
-  /** Waits for the push in flight, then sends a change or failure still unsent. */
-  async flush(): Promise<void> {
-    while (this.inFlight) {
-      const epoch = this.session.epoch();
-      await this.inFlight;
-      if (epoch !== this.session.epoch()) return;
-    }
-    if (this.session.driverId() && (this.dirty || this.failed)) await this.startPush();
-  }
-
   /** Sends the push the driver left unconfirmed at the last session. */
   resume(): void {
     if (this.inFlight) return;

@@ -44,8 +44,6 @@ export interface SettingsActions {
   syncSettingsFromServer(serverSettings: Record<string, unknown> | null | undefined): Promise<void>;
   setSettingsUserId(driverId: string): Promise<void>;
   clearSettings(): Promise<void>;
-  /** Sends the pending settings batch and a pending pricing push now. Never rejects. */
-  flushSettingsSync(): Promise<void>;
   /** Leaves the signed-out driver's stored record and pending marks for the next sign-in. Never rejects. */
   detachSettingsUser(): Promise<void>;
   /**
@@ -292,14 +290,5 @@ export class SettingsStore implements SettingsActions {
     const unsent = unsentSettingsOf(this.record, this.batch.pendingMarks(), this.pricing.pending());
     this.dropSession();
     return unsent;
-  };
-
-  flushSettingsSync = async (): Promise<void> => {
-    try {
-      await this.batch.flush();
-      await this.pricing.flush();
-    } catch (error) {
-      console.warn('[Settings] Failed to flush settings sync:', error);
-    }
   };
 }
