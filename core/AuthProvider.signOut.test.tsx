@@ -165,6 +165,27 @@ describe('Log Out, tapped twice', () => {
   });
 });
 
+describe("the signed-out driver's unsent settings", () => {
+  it('go whole, with the old token, when the server has no preferences record', async () => {
+    const { view, accessToken } = await signedInWithPendingWork();
+    fakeBackend.failNext(1, 404, { match: '/driver/preference', body: { message: 'Not found' } });
+
+    await act(() => view.result.current.auth.logout());
+    await act(() => advance(MINUTE));
+
+    expect(fakeBackend.callsTo('PATCH', '/driver/preference')).toHaveLength(1);
+    const saves = fakeBackend
+      .callsTo('PATCH', '/driver/profile')
+      .filter((r) => JSON.stringify(r.body).includes('driverPreferences'));
+    expect(saves.map(bearer)).toEqual([`Bearer ${accessToken}`]);
+    expect(saves[0].body).toMatchObject({
+      driverPreferences: {
+        appSettings: { alertRingtone: 'ring2', alertVolume: 0.3, mapThemeMode: 'time' },
+      },
+    });
+  });
+});
+
 describe('a request started after the sign-out began', () => {
   // A screen still showing, or work that had not yet heard of the end, starts
   // a request of driver A; it meets a server error and is repeated while

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DriverService } from '@/core/driverService';
 import { errorText } from '@/core/errorText';
 
 import {
@@ -9,6 +8,7 @@ import {
   SETTINGS_SYNC_DELAY_MS,
   type SettingKey,
 } from './defaults';
+import { sendPreferences } from './preferenceSend';
 import { toServerRecord } from './records';
 import {
   afterBatch,
@@ -115,49 +115,18 @@ export class SettingsBatchSender {
     if (batch.keys.length === 0 && !batch.wholeRecord) return;
     this.sending = batch;
 
-    const failedKeys: string[] = [];
-    let coveredKeys: string[] = [];
-    let saveWhole = batch.wholeRecord;
-    for (let i = 0; i < batch.keys.length; i += 1) {
-      const key = batch.keys[i] as SettingKey;
-      let taken: boolean;
-      try {
-        taken = await DriverService.updatePreference(key, this.session.record()[key]);
-      } catch (error) {
-        if (epoch !== this.session.epoch()) return;
-        console.warn('[Settings] Failed to sync settings to server:', errorText(error));
-        failedKeys.push(key);
-        continue;
-      }
-      if (epoch !== this.session.epoch()) return;
-      if (!taken) {
-        console.log('[Settings] Granular preference failed, falling back to full sync');
-        saveWhole = true;
-        coveredKeys = batch.keys.slice(i);
-        break;
-      }
-    }
-
-    let wholeFailed = false;
-    if (saveWhole) {
-      try {
-        // The record of this moment: settings taken over since the change go back with it.
-        await DriverService.savePreferences(toServerRecord(this.session.record()));
-      } catch (error) {
-        if (epoch !== this.session.epoch()) return;
-        console.warn('[Settings] Failed to sync settings to server:', errorText(error));
-        wholeFailed = true;
-      }
-    }
-    if (epoch !== this.session.epoch()) return;
+    const outcome = await sendPreferences({
+      keys: batch.keys as SettingKey[],
+      valueOf: (key) => this.session.record()[key],
+      wholeRecord: batch.wholeRecord,
+      // The record of this moment: settings taken over since the change go back with it.
+      serverRecord: () => toServerRecord(this.session.record()),
+      counts: () => epoch === this.session.epoch(),
+    });
+    if (!outcome) return;
 
     this.sending = { keys: [], wholeRecord: false };
-    this.queued = afterBatch(this.queued, {
-      failedKeys,
-      coveredKeys,
-      wholeSaved: saveWhole,
-      wholeFailed,
-    });
+    this.queued = afterBatch(this.queued, outcome);
     this.storePendingMarks();
   }
 

@@ -4,6 +4,7 @@ import { errorText } from '@/core/errorText';
 import type { PricingStrategy } from '@/core/types';
 
 import type { AppSettings, SettingKey } from './defaults';
+import { sendPreferences } from './preferenceSend';
 import { toServerRecord } from './records';
 import { hasPending, type PendingMarks } from './syncBatch';
 
@@ -40,25 +41,14 @@ export async function sendUnsentSettings(
   unsent: UnsentSettings,
   client: HttpClient,
 ): Promise<void> {
-  let saveWhole = unsent.saveWhole;
-  for (const [key, value] of unsent.preferences) {
-    try {
-      if (!(await DriverService.updatePreference(key, value, client))) {
-        console.log('[Settings] Granular preference failed, falling back to full sync');
-        saveWhole = true;
-        break;
-      }
-    } catch (error) {
-      console.warn('[Settings] Failed to sync settings to server:', errorText(error));
-    }
-  }
-  if (saveWhole) {
-    try {
-      await DriverService.savePreferences(unsent.record, client);
-    } catch (error) {
-      console.warn('[Settings] Failed to sync settings to server:', errorText(error));
-    }
-  }
+  const values = new Map(unsent.preferences);
+  await sendPreferences({
+    keys: unsent.preferences.map(([key]) => key),
+    valueOf: (key) => values.get(key),
+    wholeRecord: unsent.saveWhole,
+    serverRecord: () => unsent.record,
+    client,
+  });
   if (unsent.strategies) {
     try {
       await DriverService.updatePricing(unsent.strategies, client);
