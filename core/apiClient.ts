@@ -13,6 +13,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { CONFIG } from '@/core/config';
 import { loggableBody, maskQuoted, secretValuesOf } from '@/core/logMask';
+import { removeStoredSession } from '@/core/storedSession';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 
 /** Time-out of one attempt of a request. */
@@ -200,19 +201,6 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function clearStoredSession(): Promise<void> {
-  const steps = [
-    SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
-    SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),
-    AsyncStorage.removeItem(USER_DATA_KEY),
-  ];
-  const results = await Promise.allSettled(steps);
-  for (const result of results) {
-    if (result.status === 'rejected')
-      console.warn('[API] Failed to clear stored session:', (result.reason as Error)?.message);
-  }
-}
-
 // ---- request step ----------------------------------------------------------
 
 client.interceptors.request.use(
@@ -385,7 +373,7 @@ async function refreshAndRepeat(config: ClientRequestConfig): Promise<AxiosRespo
     if (failure instanceof SessionEndedError) throw failure;
     console.warn('[API] Token Refresh Failed:', failure.message, failure.status ?? '');
     if (failure instanceof RenewalFailure && failure.sessionVoid) {
-      await clearStoredSession();
+      await removeStoredSession('[API] Failed to clear stored session:');
       notifySessionExpired();
     }
     throw new ApiError(failure.message, failure.status);

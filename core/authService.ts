@@ -12,6 +12,7 @@ import {
   USER_DATA_KEY,
 } from '@/core/storageKeys';
 import { isRecord, parseStored } from '@/core/outsideData';
+import { removeStoredSession } from '@/core/storedSession';
 import type { DriverProfile } from '@/core/types';
 
 /** The answer of the three sign-in calls. */
@@ -87,22 +88,10 @@ async function saveSession(session: Session): Promise<void> {
   await AsyncStorage.removeItem(PENDING_RESET_KEY);
 }
 
-/** Runs every removal even when one fails, logging the failures. */
-async function removeAll(steps: (() => Promise<void>)[]): Promise<void> {
-  const results = await Promise.allSettled(steps.map((step) => step()));
-  for (const result of results) {
-    if (result.status === 'rejected') {
-      console.warn('[Auth] Failed to remove stored session value:', errorText(result.reason));
-    }
-  }
-}
+const REMOVAL_FAILURE = '[Auth] Failed to remove stored session value:';
 
 function removeTokensAndRecord(): Promise<void> {
-  return removeAll([
-    () => SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
-    () => SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),
-    () => AsyncStorage.removeItem(USER_DATA_KEY),
-  ]);
+  return removeStoredSession(REMOVAL_FAILURE);
 }
 
 async function fetchProfile(): Promise<DriverProfile> {
@@ -241,11 +230,6 @@ export const AuthService = {
 
   /** A session that ended on the server: tokens, driver record and reset request go. */
   clearStaleSession(): Promise<void> {
-    return removeAll([
-      () => SecureStore.deleteItemAsync(AUTH_TOKEN_KEY),
-      () => SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY),
-      () => AsyncStorage.removeItem(USER_DATA_KEY),
-      () => AsyncStorage.removeItem(PENDING_RESET_KEY),
-    ]);
+    return removeStoredSession(REMOVAL_FAILURE, [PENDING_RESET_KEY]);
   },
 };
