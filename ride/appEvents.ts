@@ -10,6 +10,15 @@ export interface AppEventMap {
   'offer-handled': undefined;
   /** The cancelled ride or offer; null when the push named none. */
   'ride-cancelled': { rideId: string | null };
+  /**
+   * An offer poll of the online service ran: what its answer said ("offer" or
+   * "none" name what is pending; "failed", "skipped" and "no-answer" say
+   * nothing) and the pending offer's id, if any.
+   */
+  'offer-poll': {
+    answer: 'offer' | 'none' | 'failed' | 'skipped' | 'no-answer';
+    offerId: string | null;
+  };
   stop: undefined;
   'network-up': undefined;
   'network-down': undefined;

@@ -5,12 +5,13 @@
  * so that none comes back here, on the overlay or as a notification.
  */
 import { Alert } from 'react-native';
+import BackgroundTimer from 'react-native-background-timer';
 
 import { ApiError } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
 import type { ActiveRideCache } from './activeRideCache';
-import { appEvents } from './appEvents';
+import { appEvents, type AppEventMap } from './appEvents';
 import { NotificationService } from './notificationService';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
 import { RideOverlay } from './rideOverlay';
@@ -19,6 +20,9 @@ import { routeTo } from './rideRoute';
 import { rideService } from './rideService';
 import { detached, type RideCore } from './rideState';
 import type { Ride } from './types';
+
+/** After an accept that got no answer, the backend is asked once more this much later. */
+export const ACCEPT_RECHECK_MS = 3000;
 
 export interface OfferHandling {
   receiveOffer(offer: Ride): void;
@@ -31,6 +35,12 @@ export interface OfferHandling {
    * one that is not text), whichever single candidate is on screen.
    */
   handleRideCancelled(source: string, rideId?: unknown): void;
+  /**
+   * An offer poll of the online service ran. An answer that names another
+   * pending offer, or none, withdraws the card's offer (unless the driver's
+   * answer to it is under way); any other poll changes nothing.
+   */
+  pollAnswered(poll: AppEventMap['offer-poll']): void;
   /** Installs the overlay's Accept and Decline listeners; gives their removers. */
   listenToOverlay(): (() => void)[];
   /** Forgets the answered offers of the driver who left. */
@@ -39,6 +49,37 @@ export interface OfferHandling {
 
 function failureStatus(error: unknown): number | undefined {
   return error instanceof ApiError ? error.status : undefined;
+}
+
+/** A refusal that settles an accept: a 4xx other than "taken" (409) and "gone" (410). */
+function isPlainRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && status !== 409 && status !== 410;
+}
+
+/** Waits out `ms` on a timer that keeps running with the app behind. */
+function backgroundWait(ms: number): Promise<void> {
+  return new Promise((resolve) => BackgroundTimer.setTimeout(resolve, ms));
+}
+
+/** The backend's view: true or false once it answered, null without an answer. */
+async function activeRideIs(rideId: string): Promise<boolean | null> {
+  const sync = await rideService.syncActiveRide();
+  if (!sync.answered) return null;
+  return sync.outcome === 'synced' && sync.ride?.id === rideId;
+}
+
+/** Settles at the online service's next offer poll with true, or with false once it stops. */
+function nextOfferPoll(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const offPoll = appEvents.once('offer-poll', () => {
+      offStop();
+      resolve(true);
+    });
+    const offStop = appEvents.once('stop', () => {
+      offPoll();
+      resolve(false);
+    });
+  });
 }
 
 function hideOfferAlerts(): Promise<void> {
@@ -78,29 +119,22 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     }
     if (accepting.has(offer.id)) return;
     accepting.add(offer.id);
-    const own = core.session();
     try {
-      await rideService.acceptRide(offer.id);
-    } catch (error) {
+      await acceptOffer(offer);
+    } finally {
+      // Settled either way: the same offer, delivered again, can be answered again.
       accepting.delete(offer.id);
-      console.error('Failed to accept ride:', errorText(error));
-      const status = failureStatus(error);
-      const taken = status === 409 || status === 410;
-      if (taken) markAnswered(offer.id);
-      Alert.alert(
-        taken
-          ? 'Ride already taken by another driver.'
-          : 'Failed to accept ride. Please check connection.',
-      );
-      if (core.state().incomingOffer?.id === offer.id) core.setState({ incomingOffer: null });
-      await hideOfferAlerts();
-      return;
     }
+  }
+
+  async function acceptOffer(offer: Ride): Promise<void> {
+    const own = core.session();
+    if (!(await sendAccept(offer, own))) return;
     markAnswered(offer.id);
     if (own !== core.session()) return;
     if (handledCancellationId === offer.id) {
       // The rider cancelled while the accept was on its way.
-      rideService.stopAllPolling();
+      forgetClientRide(offer.id);
       return;
     }
     track.resetPath();
@@ -112,11 +146,83 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     } catch (error) {
       console.warn('Failed to fetch pickup route', errorText(error));
     }
-    if (own !== core.session() || handledCancellationId === offer.id) return;
+    if (own !== core.session()) return;
+    if (handledCancellationId === offer.id) {
+      // The rider cancelled while the pickup route was fetched.
+      forgetClientRide(offer.id);
+      return;
+    }
     track.updateActiveRide(accepted);
     core.setState({ incomingOffer: null });
     await hideOfferAlerts();
     appEvents.emit('offer-handled');
+  }
+
+  function forgetClientRide(rideId: string): void {
+    if (rideService.activeRide?.id === rideId) rideService.stopAllPolling();
+  }
+
+  /**
+   * Sends the accept; true when the backend holds the offer as this driver's
+   * ride. An unclear failure is settled with the backend before the driver is
+   * told: the accept may have landed although its answer was lost.
+   */
+  async function sendAccept(offer: Ride, own: number): Promise<boolean> {
+    let error: unknown;
+    try {
+      await rideService.acceptRide(offer.id);
+      return true;
+    } catch (failure) {
+      error = failure;
+    }
+    console.error('Failed to accept ride:', errorText(error));
+    const status = failureStatus(error);
+    if (!isPlainRefusal(status)) {
+      const landed = await acceptLanded(offer.id, status === undefined, own);
+      if (landed === true) {
+        console.log(
+          '[RideContext] Accept landed at the backend although its answer failed:',
+          offer.id,
+        );
+        return true;
+      }
+      // The driver left, or went offline, before a check answered: nothing to tell.
+      if (landed === null || own !== core.session()) return false;
+    }
+    const taken = status === 409 || status === 410;
+    if (taken) markAnswered(offer.id);
+    Alert.alert(
+      taken
+        ? 'Ride already taken by another driver.'
+        : 'Failed to accept ride. Please check connection.',
+    );
+    if (core.state().incomingOffer?.id === offer.id) core.setState({ incomingOffer: null });
+    await hideOfferAlerts();
+    return false;
+  }
+
+  /**
+   * Whether the backend's active ride is this offer: asked at once, once more
+   * `ACCEPT_RECHECK_MS` later when no answer came (a slow accept may still
+   * land), and, while a check gets no answer, again at each offer poll. Null
+   * when the checks stopped before one answered (the driver left or went
+   * offline).
+   */
+  async function acceptLanded(
+    offerId: string,
+    unanswered: boolean,
+    own: number,
+  ): Promise<boolean | null> {
+    let check = await activeRideIs(offerId);
+    if (check === false && unanswered) {
+      await backgroundWait(ACCEPT_RECHECK_MS);
+      check = own === core.session() ? await activeRideIs(offerId) : null;
+    }
+    while (check === null) {
+      if (own !== core.session() || !(await nextOfferPoll())) return null;
+      check = own === core.session() ? await activeRideIs(offerId) : null;
+    }
+    return check;
   }
 
   async function declineRide(): Promise<void> {
@@ -184,8 +290,18 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     Alert.alert('Ride was cancelled by the rider.');
   }
 
+  function pollAnswered({ answer, offerId }: AppEventMap['offer-poll']): void {
+    if (answer !== 'none' && answer !== 'offer') return;
+    const card = core.state().incomingOffer;
+    if (!card || card.id === offerId || accepting.has(card.id) || declining.has(card.id)) return;
+    console.log('[RideContext] Offer no longer pending — card cleared:', card.id);
+    core.setState({ incomingOffer: null });
+    RideOverlay.hide();
+  }
+
   return {
     receiveOffer,
+    pollAnswered,
     takePendingAccept,
     acceptRide,
     declineRide,

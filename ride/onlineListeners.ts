@@ -64,6 +64,7 @@ export function createOnlineListeners(
   function listen(): () => void {
     const removers = [
       appEvents.on('offer', (offer) => offers.receiveOffer(offer)),
+      appEvents.on('offer-poll', (poll) => offers.pollAnswered(poll)),
       appEvents.on('ride-cancelled', (event) =>
         offers.handleRideCancelled('foreground-service-event', event?.rideId ?? undefined),
       ),

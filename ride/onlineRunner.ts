@@ -11,7 +11,7 @@ import BackgroundTimer from 'react-native-background-timer';
 import { apiClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
-import { appEvents } from './appEvents';
+import { appEvents, type AppEventMap } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { LOCATION_BATCH_PATH } from './locationService';
 import { toLocationPoint, type PositionFix } from './locationPoint';
@@ -48,11 +48,28 @@ function schedule(session: RunnerSession, run: (s: RunnerSession) => Promise<voi
   session.timers.add(id);
 }
 
+/**
+ * An answered poll that names another pending offer, or none, than the one the
+ * runner last found: that offer's overlay card is stale and goes.
+ */
+function withdrawStaleOverlay(session: RunnerSession, pendingId: string | null): void {
+  if (session.lastAlertedId === null || session.lastAlertedId === pendingId) return;
+  RideOverlay.hide();
+  session.lastAlertedId = null;
+}
+
 async function offerRun(session: RunnerSession): Promise<void> {
   if (!session.running) return;
+  let answer: AppEventMap['offer-poll']['answer'] = 'no-answer';
+  let offerId: string | null = null;
   try {
-    const offer = await rideService.pollPendingOffer();
-    networkMonitor.reportSuccess();
+    const poll = await rideService.pollOffer();
+    answer = poll.kind;
+    // A poll the ride client did not send (a ride is active) tells nothing of the network.
+    if (poll.kind !== 'skipped') networkMonitor.reportSuccess();
+    const offer = poll.kind === 'offer' ? poll.offer : null;
+    offerId = offer?.id ?? null;
+    if (poll.kind === 'none' || poll.kind === 'offer') withdrawStaleOverlay(session, offerId);
     if (offer && offerIgnored(offer, rideService.activeRide?.id ?? null)) {
       // Answered already, or a ride under way: the holder drops it, so nothing rings.
       console.log(
@@ -77,13 +94,14 @@ async function offerRun(session: RunnerSession): Promise<void> {
       }
       appEvents.emit('offer', offer);
       if (alertFailure) throw alertFailure;
-    } else {
+    } else if (poll.kind === 'none') {
       session.lastAlertedId = null;
     }
   } catch (error) {
     console.warn('[FGService] Offer poll failed:', errorText(error));
     networkMonitor.reportFailure();
   } finally {
+    appEvents.emit('offer-poll', { answer, offerId });
     schedule(session, offerRun, OFFER_POLL_INTERVAL_MS);
   }
 }

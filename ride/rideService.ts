@@ -131,6 +131,14 @@ export interface ActiveRideSync {
   status?: number;
 }
 
+/**
+ * What a pending-offer poll found: "offer", "none" (the backend answered that
+ * nothing is pending), "failed" (an answer that says nothing about offers) or
+ * "skipped" (not sent, or its answer dropped, as a ride is active).
+ */
+export type OfferPoll =
+  { kind: 'offer'; offer: Ride } | { kind: 'none' } | { kind: 'failed' } | { kind: 'skipped' };
+
 function ridePath(rideId: string, action: string): string {
   return `/rides/${encodeURIComponent(rideId)}/${action}`;
 }
@@ -162,7 +170,18 @@ export class RideService {
    * gives null or the offer.
    */
   async pollPendingOffer(): Promise<Ride | null> {
-    if (this.active) return null;
+    const poll = await this.pollOffer();
+    return poll.kind === 'offer' ? poll.offer : null;
+  }
+
+  /**
+   * The pending-offer poll, telling apart a poll not sent (a ride is active),
+   * an answer that says what is pending (an offer or none), and an answer that
+   * says nothing (a failure status, or one that cannot be read). Fails only
+   * when no answer came.
+   */
+  async pollOffer(): Promise<OfferPoll> {
+    if (this.active) return { kind: 'skipped' };
 
     const body = await this.locationBody();
     let data: PendingOfferResponse | null | undefined;
@@ -170,7 +189,7 @@ export class RideService {
       data = (await apiClient.post<PendingOfferResponse>('/driver/rides/offer/pending', body)).data;
     } catch (error) {
       if (error instanceof ApiError && error.status === undefined) throw error;
-      return null;
+      return { kind: 'failed' };
     }
 
     const answer: Record<string, unknown> = isRecord(data) ? data : {};
@@ -178,16 +197,17 @@ export class RideService {
     // A ride may have become active while the poll was under way.
     if (this.active) {
       console.log('[RideService] Dropping offer answer: a ride is active');
-      return null;
+      return { kind: 'skipped' };
     }
-    if (flagOr(answer.success, false) !== true || !answer.ride) return null;
+    if (!isRecord(data)) return { kind: 'failed' };
+    if (flagOr(answer.success, false) !== true || !answer.ride) return { kind: 'none' };
     try {
       this.pending = mapToRide(answer.ride as ApiRide);
     } catch (error) {
       console.warn('[RideService] Unreadable pending offer:', errorText(error));
-      return null;
+      return { kind: 'failed' };
     }
-    return this.pending;
+    return { kind: 'offer', offer: this.pending };
   }
 
   /** Takes the backend's active ride; on failure keeps the previous one. */
