@@ -56,6 +56,7 @@ open class View(context: Context) {
 abstract class ViewGroup(context: Context) : View(context), ViewManager {
   open fun addView(child: View): Unit = error("compile-only stub")
   override fun addView(view: View, params: LayoutParams): Unit = error("compile-only stub")
+  override fun updateViewLayout(view: View, params: LayoutParams): Unit = error("compile-only stub")
   override fun removeView(view: View): Unit = error("compile-only stub")
 
   open class LayoutParams(width: Int, height: Int) {
@@ -81,6 +82,7 @@ abstract class ViewGroup(context: Context) : View(context), ViewManager {
 
 interface ViewManager {
   fun addView(view: View, params: ViewGroup.LayoutParams)
+  fun updateViewLayout(view: View, params: ViewGroup.LayoutParams)
   fun removeView(view: View)
 }
 
@@ -88,6 +90,7 @@ interface WindowManager : ViewManager {
   open class LayoutParams(w: Int, h: Int, type: Int, flags: Int, format: Int) :
     ViewGroup.LayoutParams(w, h) {
     @JvmField var gravity: Int = 0
+    @JvmField var flags: Int = flags
 
     companion object {
       const val MATCH_PARENT = -1

@@ -40,6 +40,7 @@ internal class OverlayWindow(
   private val windowManager = context.getSystemService(Context.WINDOW_SERVICE) as WindowManager
   private val main = Handler(Looper.getMainLooper())
   private var root: View? = null
+  private var layout: WindowManager.LayoutParams? = null
   private var flash: ValueAnimator? = null
   private var answered = false
 
@@ -57,8 +58,10 @@ internal class OverlayWindow(
       setPadding(dp(12), dp(12), dp(12), dp(12))
       addView(frame)
     }
-    windowManager.addView(outer, layoutParams())
+    val shownLayout = layoutParams()
+    windowManager.addView(outer, shownLayout)
     root = outer
+    layout = shownLayout
     startFlash(frameBackground)
   }
 
@@ -67,10 +70,23 @@ internal class OverlayWindow(
     flash = null
     val view = root ?: return
     root = null
+    layout = null
     try {
       windowManager.removeView(view)
     } catch (error: IllegalArgumentException) {
       // The system already removed the window (e.g. the permission was revoked).
+    }
+  }
+
+  /** The card stays up, but no longer keeps the screen on. */
+  fun releaseScreen() {
+    val view = root ?: return
+    val shownLayout = layout ?: return
+    shownLayout.flags = shownLayout.flags and WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON.inv()
+    try {
+      windowManager.updateViewLayout(view, shownLayout)
+    } catch (error: IllegalArgumentException) {
+      // The system already removed the window.
     }
   }
 

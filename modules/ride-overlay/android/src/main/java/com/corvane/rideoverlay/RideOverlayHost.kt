@@ -18,7 +18,7 @@ import java.lang.ref.WeakReference
 internal object RideOverlayHost {
   private const val TAG = "RideOverlay"
 
-  // An unanswered offer rings for at most this long; the card stays until it is hidden.
+  // An unanswered offer rings and keeps the screen on for at most this long; the card stays until it is hidden.
   private const val RING_LIMIT_MS = 60_000L
 
   // An Accept older than this belongs to an offer that has long expired.
@@ -52,12 +52,15 @@ internal object RideOverlayHost {
     )
     shown.show()
     window = shown
-    if (params.soundEnabled) {
-      val ring = AlertSoundPlayer.play(context, params.soundName, params.volume, loop = true)
-      val limit = Runnable { AlertSoundPlayer.stopIfStill(ring) }
-      ringLimit = limit
-      main.postDelayed(limit, RING_LIMIT_MS)
+    val ring =
+      if (params.soundEnabled) AlertSoundPlayer.play(context, params.soundName, params.volume, loop = true) else null
+    // At the limit the ring stops and the card no longer keeps the screen lit, sound or not.
+    val limit = Runnable {
+      if (ring != null) AlertSoundPlayer.stopIfStill(ring)
+      shown.releaseScreen()
     }
+    ringLimit = limit
+    main.postDelayed(limit, RING_LIMIT_MS)
   }
 
   /** Removes the card and its ring; a kept Accept goes too (the offer was answered or withdrawn). */
