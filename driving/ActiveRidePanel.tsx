@@ -48,7 +48,8 @@ export function ActiveRidePanel({ ride, onLayout }: ActiveRidePanelProps) {
   const [shownStatus, setShownStatus] = useState(ride.status);
   const [pending, setPending] = useState(false);
   const pendingRef = useRef(false);
-  const [rated, setRated] = useState(false);
+  // Per ride: a completed ride that waited behind this one comes back in the same panel.
+  const [ratedRideId, setRatedRideId] = useState<string | null>(null);
   const [riderCardShown, setRiderCardShown] = useState(false);
   const [chatShown, setChatShown] = useState(false);
 
@@ -64,7 +65,7 @@ export function ActiveRidePanel({ ride, onLayout }: ActiveRidePanelProps) {
   const badge = badgeText(globalUnread);
   const pictureUrl = resolveImageUrl(ride.riderImage);
   // However the ride got to "completed", the sheet is how it ends.
-  const ratingShown = ride.status === 'completed' && !pending && !rated;
+  const ratingShown = ride.status === 'completed' && !pending && ratedRideId !== ride.id;
 
   const toggleExpand = () => {
     HapticService.tap();
@@ -99,7 +100,7 @@ export function ActiveRidePanel({ ride, onLayout }: ActiveRidePanelProps) {
       console.error('Rating failed', error);
       throw error;
     }
-    setRated(true);
+    setRatedRideId(ride.id);
     HapticService.success();
   };
 
@@ -204,7 +205,12 @@ export function ActiveRidePanel({ ride, onLayout }: ActiveRidePanelProps) {
         )}
       </Pressable>
 
-      <RiderRatingModal visible={ratingShown} ride={ride} onSubmit={handleRatingSubmit} />
+      <RiderRatingModal
+        key={ride.id}
+        visible={ratingShown}
+        ride={ride}
+        onSubmit={handleRatingSubmit}
+      />
       <RiderProfileModal
         visible={riderCardShown}
         ride={ride}

@@ -1,12 +1,21 @@
 /**
  * The active ride on screen, its driven path and start time, and their
  * writes to the ride cache: every change of the ride is cached, a growing
- * path at most every `PATH_CACHE_INTERVAL_MS`.
+ * path at most every `PATH_CACHE_INTERVAL_MS`. A completed ride that another
+ * ride replaces before its rating (an offer accepted over its sheet) waits,
+ * cached with it, and comes back on screen for its rating as soon as no ride
+ * is on screen.
  */
 import { noteRideOnScreen } from './offerAnswers';
 import { rideCacheText } from './rideCache';
 import { writeRideCache } from './rideCacheStorage';
-import { afterQueuedSteps, mergeBackendRide, withLegRoute, type Leg } from './rideRecords';
+import {
+  afterQueuedSteps,
+  isSelfRide,
+  mergeBackendRide,
+  withLegRoute,
+  type Leg,
+} from './rideRecords';
 import { detached, type RideCore } from './rideState';
 import { statusQueue } from './statusQueue';
 import type { LngLat, Ride, RouteResult } from './types';
@@ -30,6 +39,10 @@ export interface ActiveRideCache {
   resetPath(startedAt?: number | null): void;
   /** Takes the path and start time of a restored cache record. */
   restorePath(drivePath: LngLat[], rideStartedAt: number | null): void;
+  /** Takes the completed rides of a restored cache record that still wait for their rating. */
+  restoreAwaitingRating(rides: readonly Ride[]): void;
+  /** The driver left: the screen forgets their rides; the cache keeps them for their return. */
+  leaveScreen(): void;
   drivePath(): LngLat[];
   rideStartedAt(): number | null;
   addDrivePoint(longitude: number, latitude: number): void;
@@ -44,10 +57,16 @@ export interface ActiveRideCache {
   flush(): void;
 }
 
+/** A ride the backend knows, completed here and not yet rated: its rating must not be lost. */
+function waitsForRating(ride: Ride): boolean {
+  return ride.status === 'completed' && !isSelfRide(ride);
+}
+
 export function createActiveRideCache(core: RideCore): ActiveRideCache {
   let drivePath: LngLat[] = [];
   let rideStartedAt: number | null = null;
   let pathTimer: ReturnType<typeof setTimeout> | null = null;
+  let awaitingRating: Ride[] = [];
 
   function clearPathTimer(): void {
     if (pathTimer) clearTimeout(pathTimer);
@@ -61,7 +80,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     detached(
       '[RideContext] Failed to persist ride:',
       writeRideCache(
-        rideCacheText(core.state().activeRide, driverId, drivePath, rideStartedAt),
+        rideCacheText(core.state().activeRide, driverId, drivePath, rideStartedAt, awaitingRating),
         statusQueue.whenStored(),
       ),
     );
@@ -71,7 +90,18 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     next: Ride | null | ((previous: Ride | null) => Ride | null),
     options: { persist?: boolean } = {},
   ): void {
-    const value = typeof next === 'function' ? next(core.state().activeRide) : next;
+    const previous = core.state().activeRide;
+    let value = typeof next === 'function' ? next(previous) : next;
+    if (value && previous && value.id !== previous.id && waitsForRating(previous)) {
+      console.log(
+        '[RideContext] Completed ride waits for its rating behind the new ride:',
+        previous.id,
+      );
+      awaitingRating = [...awaitingRating, previous];
+    } else if (!value && awaitingRating.length > 0) {
+      [value, ...awaitingRating] = awaitingRating;
+      console.log('[RideContext] Completed ride back for its rating:', value.id);
+    }
     core.setState({ activeRide: value });
     noteRideOnScreen(value);
     if (options.persist !== false) persistRide();
@@ -104,6 +134,13 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     restorePath(path, startedAt) {
       drivePath = path;
       rideStartedAt = startedAt;
+    },
+    restoreAwaitingRating(rides) {
+      awaitingRating = [...rides];
+    },
+    leaveScreen() {
+      awaitingRating = [];
+      updateActiveRide(null, { persist: false });
     },
     drivePath: () => drivePath,
     rideStartedAt: () => rideStartedAt,

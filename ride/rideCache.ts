@@ -25,6 +25,8 @@ export interface RideCacheRecord {
   drivePath: LngLat[];
   /** Milliseconds since the epoch at which this device set "in_progress". */
   rideStartedAt: number | null;
+  /** Completed rides whose rating sheet waits behind `ride`, oldest first. */
+  awaitingRating: Ride[];
 }
 
 /** The text to store, or null when the cache is to be removed (no ride, or a cancelled one). */
@@ -33,9 +35,16 @@ export function rideCacheText(
   driverId: string | null,
   drivePath: readonly LngLat[],
   rideStartedAt: number | null,
+  awaitingRating: readonly Ride[] = [],
 ): string | null {
   if (!ride || ride.status === 'cancelled') return null;
-  const record: RideCacheRecord = { driverId, ride, drivePath: [...drivePath], rideStartedAt };
+  const record: RideCacheRecord = {
+    driverId,
+    ride,
+    drivePath: [...drivePath],
+    rideStartedAt,
+    awaitingRating: [...awaitingRating],
+  };
   return JSON.stringify(record);
 }
 
@@ -102,7 +111,10 @@ export function readRideCache(text: string | null | undefined, driverId: string)
   if (parsed === undefined) return { kind: 'invalid', reason: 'not JSON' };
   const bare = readCachedRide(parsed);
   if (bare) {
-    return { kind: 'ride', record: { driverId, ride: bare, drivePath: [], rideStartedAt: null } };
+    return {
+      kind: 'ride',
+      record: { driverId, ride: bare, drivePath: [], rideStartedAt: null, awaitingRating: [] },
+    };
   }
   const stored: OutsideRecord = isRecord(parsed) ? parsed : {};
   const ride = readCachedRide(stored.ride);
@@ -111,5 +123,11 @@ export function readRideCache(text: string | null | undefined, driverId: string)
   if (owner && owner !== driverId) return { kind: 'other-driver', driverId: owner };
   const path = Array.isArray(stored.drivePath) ? stored.drivePath.filter(isPoint) : [];
   const started = numberOr(stored.rideStartedAt, null);
-  return { kind: 'ride', record: { driverId, ride, drivePath: path, rideStartedAt: started } };
+  const awaitingRating = Array.isArray(stored.awaitingRating)
+    ? stored.awaitingRating.map(readCachedRide).filter((r): r is Ride => r !== null)
+    : [];
+  return {
+    kind: 'ride',
+    record: { driverId, ride, drivePath: path, rideStartedAt: started, awaitingRating },
+  };
 }

@@ -134,7 +134,7 @@ export function createRideController(initialHost: RideHost): RideController {
       offers.reset();
       rideService.stopAllPolling();
       setState({ incomingOffer: null });
-      track.updateActiveRide(null, { persist: false });
+      track.leaveScreen();
       recovery.reset();
     }
     if (next) recovery.recoverFor(next);

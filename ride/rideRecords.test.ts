@@ -170,8 +170,9 @@ describe('ride cache record', () => {
     [-96.8, 32.71],
   ];
 
-  it('carries the driver, the path and the start time, and reads them back', () => {
-    const text = rideCacheText(ride({ status: 'in_progress' }), 'd1', path, 1000);
+  it('carries the driver, the path, the start time and the rides waiting for their rating, and reads them back', () => {
+    const waiting = ride({ id: 'r0', status: 'completed' });
+    const text = rideCacheText(ride({ status: 'in_progress' }), 'd1', path, 1000, [waiting]);
     expect(readRideCache(text, 'd1')).toEqual({
       kind: 'ride',
       record: {
@@ -179,6 +180,7 @@ describe('ride cache record', () => {
         ride: ride({ status: 'in_progress' }),
         drivePath: path,
         rideStartedAt: 1000,
+        awaitingRating: [waiting],
       },
     });
   });
@@ -206,17 +208,19 @@ describe('ride cache record', () => {
     expect(readRideCache(text, 'd1').kind).toBe(kind);
   });
 
-  it('drops unreadable path points and start times', () => {
+  it('drops unreadable path points, start times and waiting rides', () => {
     const text = JSON.stringify({
       driverId: 'd1',
       ride: ride(),
       drivePath: [[1, 2], ['x', 2], [3], null],
       rideStartedAt: 'soon',
+      awaitingRating: [ride({ id: 'r0', status: 'completed' }), { id: 'r9' }, 'r8'],
     });
     const read = readRideCache(text, 'd1');
     expect(read.kind === 'ride' && read.record).toMatchObject({
       drivePath: [[1, 2]],
       rideStartedAt: null,
+      awaitingRating: [ride({ id: 'r0', status: 'completed' })],
     });
   });
 });

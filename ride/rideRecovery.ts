@@ -44,6 +44,10 @@ export function createRideRecovery(core: RideCore, track: ActiveRideCache): Ride
       const shown = cached ? afterQueuedSteps(cached.ride, statusQueue.commands) : null;
       if (cached) {
         track.restorePath(cached.drivePath, cached.rideStartedAt);
+        // A rating already queued before the kill took its ride off the screen.
+        track.restoreAwaitingRating(
+          cached.awaitingRating.filter((r) => afterQueuedSteps(r, statusQueue.commands) !== null),
+        );
         if (shown) {
           console.log('[RideContext] Showing cached ride while syncing...');
           track.updateActiveRide(shown);
