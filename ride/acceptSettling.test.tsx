@@ -12,12 +12,19 @@ import { NO_ANSWER, type FakeRequest } from '@/test/backend/FakeBackend';
 import { issueOffer, ridesStore, takeRideByOtherDriver } from '@/test/backend/routes/rides';
 import { routingPath } from '@/test/backend/routes/routing';
 import { messagingState } from '@/test/mocks/messaging';
-import { DRIVER, renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
+import { quietConsole } from '@/test/fuzz';
+import {
+  DRIVER,
+  renderRide,
+  rideTestSession,
+  shownRide,
+  storeDriver,
+  tick,
+} from '@/test/rideHarness';
 
 import { REQUEST_TIMEOUT_MS } from '@/core/apiClient';
 
 import { ACCEPT_RECHECK_MS } from './offerHandling';
-import type { RideState } from './rideController';
 import { rideService } from './rideService';
 
 const session = rideTestSession();
@@ -27,21 +34,14 @@ const TAKEN = 'Ride already taken by another driver.';
 const NO_CONNECTION = 'Failed to accept ride. Please check connection.';
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
+  quietConsole();
 });
 
 function alerts(): unknown[] {
   return session.alert.mock.calls.map((call) => call[0]);
 }
 
-function screen(state: RideState): string {
-  const parts = [];
-  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
-  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
-  return parts.join(', ') || 'nothing';
-}
+const screen = shownRide;
 
 /** An online driver with a fresh offer on the card. */
 async function offerOnCard(): Promise<string> {

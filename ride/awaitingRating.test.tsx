@@ -13,6 +13,7 @@ import { Alert } from 'react-native';
 import { ActiveRidePanel } from '@/driving/ActiveRidePanel';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
+import { quietConsole } from '@/test/fuzz';
 import { issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
@@ -22,21 +23,19 @@ import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { NavProviders, WithActiveRide } from '@/test/navigationHarness';
 import { KillableDevice, settleQuiet } from '@/test/processDeath';
+import { startRideApp, type RideApp } from '@/test/rideProcess';
 import {
   DRIVER,
   PICKUP,
   renderRide,
   rideRecord,
   rideTestSession,
+  shownRide,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
 
-import type * as AppEventsModule from './appEvents';
 import { RIDE_CACHE_KEY, type RideCacheRecord } from './rideCache';
-import type * as RideControllerModule from './rideController';
-import type * as RideServiceModule from './rideService';
-import type * as StatusQueueModule from './statusQueue';
 import type { ApiRide, Ride } from './types';
 
 const CANCELLED = 'Ride was cancelled by the rider.';
@@ -87,19 +86,11 @@ describe('through the ride holder', () => {
   const { ride } = session;
 
   beforeEach(() => {
-    for (const level of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    quietConsole();
   });
   afterEach(() => appStateState.set('active'));
 
-  function shown(): string {
-    const state = ride();
-    const parts = [];
-    if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
-    if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
-    return parts.join(', ') || 'nothing';
-  }
+  const shown = () => shownRide(ride());
 
   /** The completed ride on its sheet; the app goes behind, a new offer rings on the overlay, Accept is pressed there. */
   async function acceptedOverTheSheet(): Promise<string> {
@@ -209,18 +200,9 @@ describe('through the ride holder', () => {
 });
 
 describe('across a process kill', () => {
-  interface App {
-    controller: RideControllerModule.RideController;
-    events: typeof AppEventsModule.appEvents;
-    mapToRide: typeof RideServiceModule.mapToRide;
-    queue: typeof StatusQueueModule.statusQueue;
-  }
-
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    for (const level of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    quietConsole();
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -238,26 +220,8 @@ describe('across a process kill', () => {
     backendKnowsCompleted();
 
     const device = new KillableDevice();
-    const start = (): App => {
-      const app = device.start(() => {
-        const { createRideController } = require('./rideController') as typeof RideControllerModule;
-        return {
-          controller: createRideController({
-            setStatus: () => Promise.resolve(),
-            pricingStrategies: [],
-          }),
-          events: (require('./appEvents') as typeof AppEventsModule).appEvents,
-          mapToRide: (require('./rideService') as typeof RideServiceModule).mapToRide,
-          queue: (require('./statusQueue') as typeof StatusQueueModule).statusQueue,
-        };
-      });
-      app.controller.start();
-      app.controller.setDriver(DRIVER);
-      app.queue.setDriver(DRIVER);
-      app.controller.listen();
-      return app;
-    };
-    const shown = (app: App) => {
+    const start = () => startRideApp(device, DRIVER);
+    const shown = (app: RideApp) => {
       const r = app.controller.getSnapshot().activeRide;
       return r ? `${r.id} ${r.status}` : 'nothing';
     };
@@ -293,9 +257,7 @@ describe('across a process kill', () => {
 describe('on the ride panel', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    for (const level of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    quietConsole();
   });
   afterEach(() => {
     jest.useRealTimers();

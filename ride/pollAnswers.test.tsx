@@ -7,6 +7,7 @@
 import { act } from '@testing-library/react-native';
 
 import { fakeBackend } from '@/test/backend';
+import { quietConsole } from '@/test/fuzz';
 import { issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { notifeeState } from '@/test/mocks/notifee';
@@ -31,9 +32,7 @@ const ONLINE = 'You are online — listening for ride requests';
 const DOWN = '⚠️ Network down — retrying...';
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
+  quietConsole();
 });
 
 afterEach(() => {

@@ -16,12 +16,11 @@ import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { locationState, makeFix } from '@/test/mocks/location';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { KillableDevice, settleQuiet, type Step } from '@/test/processDeath';
+import { startRideApp, type RideApp } from '@/test/rideProcess';
 
-import type * as AppEventsModule from './appEvents';
 import { decodePolyline } from './polyline';
 import { RIDE_CACHE_KEY } from './rideCache';
 import type * as RideControllerModule from './rideController';
-import type * as RideServiceModule from './rideService';
 import type * as StatusQueueModule from './statusQueue';
 import type { ApiRide, LngLat, Ride } from './types';
 
@@ -31,12 +30,7 @@ const SEED = 20261228;
 /** Steps (storage reads and writes, requests and answers) until the next kill: 1 to this. */
 const MAX_STEPS_BETWEEN_KILLS = 40;
 
-interface App {
-  controller: RideControllerModule.RideController;
-  events: typeof AppEventsModule.appEvents;
-  mapToRide: typeof RideServiceModule.mapToRide;
-  queue: typeof StatusQueueModule.statusQueue;
-}
+type App = RideApp;
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -176,24 +170,7 @@ describe('the ride holder across process kills', () => {
     function start(): void {
       requestsAtStart = fakeBackend.requests.length;
       if (device.kills.length < KILLS) device.killAfter(int(1, MAX_STEPS_BETWEEN_KILLS));
-      app = device.start(() => {
-        const { createRideController } = require('./rideController') as typeof RideControllerModule;
-        return {
-          controller: createRideController({
-            setStatus: () => Promise.resolve(),
-            pricingStrategies: [],
-          }),
-          events: (require('./appEvents') as typeof AppEventsModule).appEvents,
-          mapToRide: (require('./rideService') as typeof RideServiceModule).mapToRide,
-          queue: (require('./statusQueue') as typeof StatusQueueModule).statusQueue,
-        };
-      });
-      app.controller.start();
-      // The ride holder and then the queue hear of the driver, in the same
-      // round of effects after the render that signed the driver in.
-      app.controller.setDriver(DRIVER);
-      app.queue.setDriver(DRIVER);
-      app.controller.listen();
+      app = startRideApp(device, DRIVER);
     }
 
     /** Runs the process until it is idle; starts a new one after a kill, until one stays up. */

@@ -12,6 +12,7 @@ import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
+import type { RideState } from '@/ride/rideController';
 import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
 import { rideService } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
@@ -99,6 +100,14 @@ function Providers({ children }: { children: ReactNode }) {
       <RideProvider>{children}</RideProvider>
     </SessionProviders>
   );
+}
+
+/** What the holder shows, as "ride <id> <status>, offer <id>", or "nothing". */
+export function shownRide(state: RideState): string {
+  const parts = [];
+  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
+  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
+  return parts.join(', ') || 'nothing';
 }
 
 /** Advances the fake clock with every resulting render applied. */
