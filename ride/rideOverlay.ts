@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import {
   RIDE_OVERLAY_MODULE_NAME,
+  type OverlayAnswer,
   type OverlayParams,
   type PlaySoundParams,
   type RideOverlayEvent,
@@ -11,6 +12,8 @@ import {
 import { safeAlertSound } from './alertSounds';
 
 export type {
+  LockedOfferParams,
+  OverlayAnswer,
   OverlayParams,
   PlaySoundParams,
   RideOverlayEvent,
@@ -85,7 +88,7 @@ export const RideOverlay = {
   },
 
   /** Listens to one of the overlay's buttons; gives the remover (a no-op without the module). */
-  addListener(event: RideOverlayEvent, listener: () => void): () => void {
+  addListener(event: RideOverlayEvent, listener: (answer?: OverlayAnswer) => void): () => void {
     const module = getRideOverlayModule();
     if (!module) return () => undefined;
     try {
