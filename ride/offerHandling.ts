@@ -101,6 +101,8 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
       return;
     }
     markAnswered(offer.id);
+    // An offer shown over the lock screen: the ride is driven from the app.
+    RideOverlay.dismissKeyguard();
     if (own !== core.session()) return;
     if (handledCancellationId === offer.id) {
       // The rider cancelled while the accept was on its way.

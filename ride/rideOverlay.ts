@@ -81,6 +81,20 @@ export const RideOverlay = {
     runQuietly('stopSound', (m) => m.stopSound());
   },
 
+  /** After an Accept of an offer shown over the lock screen: asks the driver to unlock. */
+  dismissKeyguard(): void {
+    runQuietly('dismissKeyguard', (m) => m.dismissKeyguard());
+  },
+
+  /** The online service's partial wake lock, from its start to its stop. */
+  holdOnlineWakeLock(): void {
+    runQuietly('holdOnlineWakeLock', (m) => m.holdOnlineWakeLock());
+  },
+
+  releaseOnlineWakeLock(): void {
+    runQuietly('releaseOnlineWakeLock', (m) => m.releaseOnlineWakeLock());
+  },
+
   async consumePendingAutoAccept(): Promise<boolean> {
     const module = getRideOverlayModule();
     if (!module?.consumePendingAutoAccept) return false;
