@@ -13,24 +13,17 @@ import {
   rideTestSession,
   storeDriver,
   tick,
+  withBackgroundHandlers,
 } from '@/test/rideHarness';
 import { storeSettings } from '@/test/screenHarness';
 
 import { appEvents } from './appEvents';
-import { registerBackgroundHandler } from './backgroundHandler';
 import { RIDE_OFFER_NOTIFICATION_ID } from './onlineNotification';
 
 const session = rideTestSession();
 const { ride } = session;
 
-beforeEach(() => {
-  registerBackgroundHandler();
-  for (const level of ['log', 'warn'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-});
-
-afterEach(() => appEvents.setOverlayAlertPlayed(null));
+withBackgroundHandlers();
 
 function offerNotification() {
   return notifeeState.displayed.get(RIDE_OFFER_NOTIFICATION_ID) ?? null;

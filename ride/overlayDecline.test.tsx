@@ -6,24 +6,20 @@ import { issueOffer } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { messagingState } from '@/test/mocks/messaging';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
-import { DRIVER, renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
+import {
+  DRIVER,
+  renderRide,
+  rideTestSession,
+  storeDriver,
+  tick,
+  withBackgroundHandlers,
+} from '@/test/rideHarness';
 import { advance } from '@/test/timers';
-
-import { appEvents } from './appEvents';
-import { registerBackgroundHandler } from './backgroundHandler';
 
 const session = rideTestSession();
 const { ride } = session;
 
-beforeEach(() => {
-  // As the entry file does, before any screen.
-  registerBackgroundHandler();
-  for (const level of ['log', 'warn'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-});
-
-afterEach(() => appEvents.setOverlayAlertPlayed(null));
+withBackgroundHandlers();
 
 function declinesOf(offerId: string) {
   return fakeBackend.callsTo('POST', `/rides/${offerId}/decline`);

@@ -115,22 +115,23 @@ internal object LockScreenOffer {
   }
 
   private fun showOverLock(activity: Activity) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-      activity.setShowWhenLocked(true)
-      activity.setTurnScreenOn(true)
-    } else {
-      @Suppress("DEPRECATION")
-      activity.window.addFlags(LOCK_FLAGS)
-    }
+    setOverLock(activity, true)
     shownOn = WeakReference(activity)
   }
 
   private fun clear() {
     val activity = shownOn.get() ?: return
     shownOn = WeakReference(null)
+    setOverLock(activity, false)
+  }
+
+  private fun setOverLock(activity: Activity, on: Boolean) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-      activity.setShowWhenLocked(false)
-      activity.setTurnScreenOn(false)
+      activity.setShowWhenLocked(on)
+      activity.setTurnScreenOn(on)
+    } else if (on) {
+      @Suppress("DEPRECATION")
+      activity.window.addFlags(LOCK_FLAGS)
     } else {
       @Suppress("DEPRECATION")
       activity.window.clearFlags(LOCK_FLAGS)
