@@ -51,10 +51,13 @@ function cachedPath(): LngLat[] {
   return text ? (JSON.parse(text) as { drivePath: LngLat[] }).drivePath : [];
 }
 
-describe.each<[string, AppStateStatus, boolean]>([
-  ['behind another app', 'background', true],
-  ['in front (the navigation map feeds the path)', 'active', false],
-])("the online service's position read, with the app %s", (_label, appState, joins) => {
+type Read = 'current' | 'stale last known';
+
+describe.each<[string, AppStateStatus, Read, boolean]>([
+  ['behind another app', 'background', 'current', true],
+  ['in front (the navigation map feeds the path)', 'active', 'current', false],
+  ['behind, with only a last known fix a minute old', 'background', 'stale last known', false],
+])("the online service's position read, with the app %s", (_label, appState, read, joins) => {
   it(`${joins ? 'joins' : 'stays out of'} the driven path of an accepted ride`, async () => {
     storeDriver({ online: true });
     session.hook = await renderRide();
@@ -65,8 +68,11 @@ describe.each<[string, AppStateStatus, boolean]>([
     expect(ride().activeRide).toMatchObject({ id: offer.id, status: 'accepted' });
 
     act(() => appStateState.set(appState));
-    const moved = makeFix(PICKUP.latitude + 0.01, PICKUP.longitude);
-    locationState.current = moved;
+    const moved = makeFix(PICKUP.latitude + 0.01, PICKUP.longitude, {
+      timestamp: read === 'current' ? Date.now() : Date.now() - 60000,
+    });
+    locationState.current = read === 'current' ? moved : null;
+    locationState.lastKnown = moved;
     await tick(POSITION_INTERVAL_MS);
     await tick(PATH_CACHE_INTERVAL_MS);
     const point: LngLat = [moved.coords.longitude, moved.coords.latitude];

@@ -11,6 +11,7 @@ import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
 import type { OfferHandling } from './offerHandling';
+import { POSITION_INTERVAL_MS } from './onlineRunner';
 import type { PositionFix } from './locationPoint';
 import { pushRideId, pushType, type PushData } from './pushData';
 import { currentLeg } from './rideRecords';
@@ -68,10 +69,12 @@ export function createOnlineListeners(
   /**
    * In front, the navigation map's own watch feeds the driven path; behind,
    * the system stops that watch, and the online service's reads (every
-   * 15 s, under its location-type service) keep the path going.
+   * 15 s, under its location-type service) keep the path going. A last
+   * known fix older than one report is no part of the drive.
    */
   function onServicePosition(fix: PositionFix): void {
     if (AppState.currentState === 'active') return;
+    if (Date.now() - fix.timestamp > POSITION_INTERVAL_MS) return;
     const ride = core.state().activeRide;
     if (ride && currentLeg(ride.status) !== null) {
       track.addDrivePoint(fix.coords.longitude, fix.coords.latitude);
