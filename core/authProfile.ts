@@ -8,12 +8,23 @@ export type ProfileOperations = Pick<AuthActions, 'updateProfile' | 'setStatus' 
 
 /**
  * Changes to the signed-in driver's record. Each answer is applied only while
- * the session it started in still runs.
+ * the session it started in still runs; a read's answer only while no write
+ * of the record began or settled since the read began, as it may predate it.
  */
 export function createProfileOperations(
   core: SessionCore,
   endStaleSession: EndStaleSession,
 ): ProfileOperations {
+  /** Runs a write of the record at the server, marking its beginning and its end for the reads. */
+  async function write<T>(send: () => Promise<T>): Promise<T> {
+    core.profileWritten();
+    try {
+      return await send();
+    } finally {
+      core.profileWritten();
+    }
+  }
+
   return {
     async updateProfile(changes) {
       const e = core.epoch();
@@ -25,7 +36,7 @@ export function createProfileOperations(
           : changes;
       if (before) core.setUser(mergeProfileChanges(before, changes));
       try {
-        const updated = await DriverService.updateProfile(sent);
+        const updated = await write(() => DriverService.updateProfile(sent));
         if (before && core.isCurrent(e)) {
           const next = { ...before, ...updated };
           core.setUser(next);
@@ -43,7 +54,7 @@ export function createProfileOperations(
 
     async setStatus(isOnline) {
       const e = core.epoch();
-      const answer = await DriverService.setStatus(isOnline);
+      const answer = await write(() => DriverService.setStatus(isOnline));
       const current = core.getUser();
       if (current && core.isCurrent(e)) {
         const next = {
@@ -58,10 +69,11 @@ export function createProfileOperations(
 
     async refreshProfile() {
       const e = core.epoch();
+      const counts = core.profileRead(e);
       try {
-        const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+        const fresh = await AuthService.refreshUser({ isCurrent: counts });
         const current = core.getUser();
-        if (fresh && current && core.isCurrent(e)) core.setUser({ ...current, ...fresh });
+        if (fresh && current && counts()) core.setUser({ ...current, ...fresh });
       } catch (error) {
         if (isUnauthorized(error)) {
           await endStaleSession('[Auth] Token expired on profile refresh — clearing stale auth', e);

@@ -76,9 +76,10 @@ export function createSignInFlows(
   /** After a sign-in: the fresh profile joins the record, keeping the status this session set. */
   function refreshAfterSignIn(e: number, label: string): void {
     detached(label, async () => {
-      const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+      const counts = core.profileRead(e);
+      const fresh = await AuthService.refreshUser({ isCurrent: counts });
       const current = core.getUser();
-      if (!fresh || !current || !core.isCurrent(e)) return;
+      if (!fresh || !current || !counts()) return;
       const merged = { ...current, ...fresh, isOnline: current.isOnline };
       core.setUser(merged);
       await AuthService.storeUser(merged);
@@ -105,7 +106,9 @@ export function createSignInFlows(
   function startRestoreRefresh(e: number, hadRecord: boolean): void {
     void (async () => {
       try {
-        const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+        // The answer replaces the record whole: a write since the read began would be undone.
+        const counts = core.profileRead(e);
+        const fresh = await AuthService.refreshUser({ isCurrent: counts });
         if (!fresh) return;
         console.log('User profile refreshed from network');
         if (!core.isCurrent(e)) return;
@@ -114,7 +117,11 @@ export function createSignInFlows(
           await switchSettings(fresh.id);
           if (!core.isCurrent(e)) return;
         }
-        core.setUser(fresh);
+        if (counts()) core.setUser(fresh);
+        else
+          console.log(
+            '[Auth] Refreshed profile predates a change of it — keeping the newer record',
+          );
         hydrate(fresh, e, RESTORE_LABELS);
         if (!hadRecord || switched) {
           const started = core.startSession(

@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth, useAuthActions, type AuthActions } from '@/core/AuthProvider';
 
 import { CONFIG } from '@/core/config';
-import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { mockFocus } from '@/test/expoRouter';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
@@ -349,4 +350,150 @@ describe('a save that outlasts its session', () => {
 it.each(['Copy', 'Share'])('"%s" by the code has a fingertip-sized touch area', async (name) => {
   await open();
   expect(touchAreaMin(screen.getByRole('button', { name }))).toBeGreaterThanOrEqual(TOUCH_MIN);
+});
+
+describe('a profile read answered after a write of the record', () => {
+  let auth: AuthActions;
+  function Probe() {
+    const actions = useAuthActions();
+    useEffect(() => {
+      auth = actions;
+    }, [actions]);
+    return null;
+  }
+
+  /**
+   * The server's answer to each profile read from now on is taken when the
+   * read arrives, and held back until the test lets it go.
+   */
+  function holdProfileReads(): () => Promise<void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handle = fakeBackend.handle.bind(fakeBackend);
+    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
+      if (request.method !== 'GET' || request.path !== '/driver/profile') return handle(request);
+      const answer = structuredClone(await handle(request));
+      await held;
+      return answer;
+    });
+    return async () => {
+      await act(async () => {
+        release();
+        for (let i = 0; i < 5; i += 1) await flushPromises();
+      });
+    };
+  }
+
+  async function openWithProbe() {
+    render(
+      <SignedInProviders>
+        <Probe />
+        <ProfileScreen />
+      </SignedInProviders>,
+    );
+    await act(flushPromises);
+    await act(flushPromises);
+  }
+
+  const storedRecord = () =>
+    JSON.parse(asyncStorageState.data.get(USER_DATA_KEY) ?? 'null') as Record<string, unknown>;
+
+  type Write = {
+    /** The driver's step while the read is held. */
+    step: () => Promise<void>;
+    /** What the record holds after it, shown and stored. */
+    record: Record<string, unknown>;
+    /** What the screen shows after it. */
+    shown?: () => void;
+  };
+
+  const WRITES: [string, Write][] = [
+    [
+      'a save of the name',
+      {
+        step: async () => {
+          type('Full Name', 'Dana New');
+          await save();
+          expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+        },
+        record: { fullName: 'Dana New' },
+        shown: () => {
+          expect(field('Full Name').props.value).toBe('Dana New');
+          expect(screen.getByText('Dana New')).toBeTruthy();
+        },
+      },
+    ],
+    [
+      'a save of a new vehicle photo',
+      {
+        step: async () => {
+          await pick('Update Vehicle Photo', 'file:///photos/car.png');
+          await save();
+        },
+        record: {
+          vehicle: expect.objectContaining({
+            vehicleImageUrl: `${FAKE_MEDIA_BASE}/uploads/d1/vehicle-1.jpg`,
+          }),
+        },
+      },
+    ],
+    [
+      'code search switched off',
+      {
+        step: async () => {
+          await act(async () => {
+            await auth.updateProfile({ flags: { searchableByCode: false } });
+          });
+        },
+        record: { flags: expect.objectContaining({ searchableByCode: false }) },
+        shown: () =>
+          expect(screen.getByText('Code search is disabled in Settings → Privacy')).toBeTruthy(),
+      },
+    ],
+    [
+      'the online status the session sets',
+      {
+        step: async () => {
+          await act(async () => {
+            await auth.setStatus(true);
+          });
+        },
+        record: { isOnline: true },
+      },
+    ],
+  ];
+
+  describe.each<[string, () => Promise<void>]>([
+    [
+      "the screen's refresh",
+      async () => {
+        // The screen comes into view again: its refresh is slow.
+        await act(async () => {
+          mockFocus.focusAgain();
+          await flushPromises();
+        });
+      },
+    ],
+    ['the restore at start', async () => undefined],
+  ])('%s, answered after', (reader, startRead) => {
+    it.each(WRITES)('%s, neither shows nor stores the old record', async (_write, write) => {
+      const profile = { ...PROFILE, flags: { searchableByCode: true }, isOnline: false };
+      storeSignedInDriver({ profile });
+      let release: () => Promise<void>;
+      if (reader === 'the restore at start') release = holdProfileReads();
+      await openWithProbe();
+      if (reader !== 'the restore at start') release = holdProfileReads();
+      await startRead();
+
+      await write.step();
+      await release!();
+
+      write.shown?.();
+      expect(storedRecord()).toMatchObject(write.record);
+      // The next save sends what the driver wrote, not the old record.
+      await save();
+      const server = fakeBackend.state.drivers.get('d1')!.profile;
+      expect(server).toMatchObject(write.record);
+    });
+  });
 });
