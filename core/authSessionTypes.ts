@@ -11,6 +11,7 @@ import type { DriverProfile } from '@/core/types';
 export type SettingsBridge = Pick<
   SettingsActions,
   | 'setSettingsUserId'
+  | 'changeMark'
   | 'syncPricingFromServer'
   | 'syncSettingsFromServer'
   | 'clearSettings'

@@ -56,20 +56,22 @@ export function createSignInFlows(
     if (core.isCurrent(e)) core.setUser(record);
   }
 
+  /** `readAt`: the settings store's change mark when the request that brought `profile` began. */
   function hydrate(
     profile: DriverProfile,
     e: number,
     labels: { pricing: string; settings: string },
+    readAt: number,
   ) {
     detached(labels.pricing, () => {
       if (!core.isCurrent(e)) return;
       const strategies = DriverService.parsePricingFromProfile(profile);
-      if (strategies) return core.settings().syncPricingFromServer(strategies);
+      if (strategies) return core.settings().syncPricingFromServer(strategies, readAt);
     });
     detached(labels.settings, () => {
       if (!core.isCurrent(e)) return;
       const preferences = DriverService.parsePreferencesFromProfile(profile);
-      if (preferences) return core.settings().syncSettingsFromServer(preferences);
+      if (preferences) return core.settings().syncSettingsFromServer(preferences, readAt);
     });
   }
 
@@ -91,8 +93,9 @@ export function createSignInFlows(
     record: DriverProfile,
     e: number,
     labels: SignInLabels,
+    readAt: number,
   ): Promise<void> | undefined {
-    hydrate(record, e, labels);
+    hydrate(record, e, labels, readAt);
     const finish = () => {
       detached(labels.status, () => DriverService.setStatus(false));
       refreshAfterSignIn(e, labels.refresh);
@@ -108,6 +111,7 @@ export function createSignInFlows(
       try {
         // The answer replaces the record whole: a write since the read began would be undone.
         const counts = core.profileRead(e);
+        const readAt = core.settings().changeMark();
         const fresh = await AuthService.refreshUser({ isCurrent: counts });
         if (!fresh) return;
         console.log('User profile refreshed from network');
@@ -122,7 +126,7 @@ export function createSignInFlows(
           console.log(
             '[Auth] Refreshed profile predates a change of it — keeping the newer record',
           );
-        hydrate(fresh, e, RESTORE_LABELS);
+        hydrate(fresh, e, RESTORE_LABELS, readAt);
         if (!hadRecord || switched) {
           const started = core.startSession(
             fresh.id,
@@ -164,11 +168,12 @@ export function createSignInFlows(
     login: (email, password) =>
       core.serial(async () => {
         const e = core.beginEpoch();
+        const readAt = core.settings().changeMark();
         const session = await AuthService.login({ email, password });
         const record: DriverProfile = { ...session.user, isOnline: false };
         await AuthService.storeUser(record);
         await adoptDriver(record, e);
-        const after = core.isCurrent(e) ? afterSignIn(record, e, LOGIN_LABELS) : undefined;
+        const after = core.isCurrent(e) ? afterSignIn(record, e, LOGIN_LABELS, readAt) : undefined;
         if (after) await after;
         return session;
       }),
@@ -193,6 +198,7 @@ export function createSignInFlows(
         const idToken = result.type === 'success' ? result.data.idToken : null;
         if (!idToken) throw new Error('Google Sign-In failed: no ID token returned');
         const e = core.beginEpoch();
+        const readAt = core.settings().changeMark();
         const session = await AuthService.socialLogin({
           provider: 'google',
           idToken,
@@ -200,7 +206,7 @@ export function createSignInFlows(
         });
         const record: DriverProfile = { ...session.user, isOnline: false };
         await adoptDriver(record, e);
-        const after = core.isCurrent(e) ? afterSignIn(record, e, GOOGLE_LABELS) : undefined;
+        const after = core.isCurrent(e) ? afterSignIn(record, e, GOOGLE_LABELS, readAt) : undefined;
         if (after) await after;
       }),
   };
