@@ -3,6 +3,7 @@ import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessi
 import { errorMessage, isUnauthorized } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
 import { mergeProfileChanges } from '@/core/profileMerge';
+import type { DriverProfile } from '@/core/types';
 
 export type ProfileOperations = Pick<AuthActions, 'updateProfile' | 'setStatus' | 'refreshProfile'>;
 
@@ -15,6 +16,9 @@ export function createProfileOperations(
   core: SessionCore,
   endStaleSession: EndStaleSession,
 ): ProfileOperations {
+  /** Counts the writes begun, so a write's answer knows whether a newer one began since. */
+  let writesBegun = 0;
+
   /** Runs a write of the record at the server, marking its beginning and its end for the reads. */
   async function write<T>(send: () => Promise<T>): Promise<T> {
     core.profileWritten();
@@ -23,6 +27,24 @@ export function createProfileOperations(
     } finally {
       core.profileWritten();
     }
+  }
+
+  /**
+   * A failed change whose newer writes began since: only the fields that
+   * still hold what it put go back, so the newer changes stay.
+   */
+  function undoChange(
+    before: DriverProfile,
+    shown: DriverProfile,
+    changes: Partial<DriverProfile>,
+  ): DriverProfile | null {
+    const current = core.getUser();
+    if (!current) return null;
+    const undone: Record<string, unknown> = { ...current };
+    for (const key of Object.keys(changes) as (keyof DriverProfile)[]) {
+      if (current[key] === shown[key]) undone[key] = before[key];
+    }
+    return undone as unknown as DriverProfile;
   }
 
   return {
@@ -34,19 +56,25 @@ export function createProfileOperations(
         before?.flags && changes.flags
           ? { ...changes, flags: { ...before.flags, ...changes.flags } }
           : changes;
-      if (before) core.setUser(mergeProfileChanges(before, changes));
+      const shown = before ? mergeProfileChanges(before, changes) : null;
+      if (shown) core.setUser(shown);
+      const mine = ++writesBegun;
       try {
         const updated = await write(() => DriverService.updateProfile(sent));
-        if (before && core.isCurrent(e)) {
+        // A newer write's own answer settles the record; this older one would undo it.
+        if (before && core.isCurrent(e) && mine === writesBegun) {
           const next = { ...before, ...updated };
           core.setUser(next);
           await AuthService.storeUser(next);
         }
         return updated;
       } catch (error) {
-        if (before && core.isCurrent(e)) {
-          core.setUser(before);
-          await AuthService.storeUser(before);
+        if (before && shown && core.isCurrent(e)) {
+          const next = mine === writesBegun ? before : undoChange(before, shown, changes);
+          if (next) {
+            core.setUser(next);
+            await AuthService.storeUser(next);
+          }
         }
         throw error;
       }
@@ -54,6 +82,7 @@ export function createProfileOperations(
 
     async setStatus(isOnline) {
       const e = core.epoch();
+      writesBegun += 1;
       const answer = await write(() => DriverService.setStatus(isOnline));
       const current = core.getUser();
       if (current && core.isCurrent(e)) {

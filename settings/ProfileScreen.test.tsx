@@ -497,3 +497,81 @@ describe('a profile read answered after a write of the record', () => {
     });
   });
 });
+
+describe('a save answered after a newer write of the record', () => {
+  let auth: AuthActions;
+  function Probe() {
+    const actions = useAuthActions();
+    useEffect(() => {
+      auth = actions;
+    }, [actions]);
+    return null;
+  }
+
+  async function openHoldingTheSave(outcome?: { status: number; body: unknown }) {
+    storeSignedInDriver({ profile: { ...PROFILE, flags: { searchableByCode: true } } });
+    render(
+      <SignedInProviders>
+        <Probe />
+        <ProfileScreen />
+      </SignedInProviders>,
+    );
+    await act(flushPromises);
+    await act(flushPromises);
+    // The save's answer is taken when it arrives and held back.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handle = fakeBackend.handle.bind(fakeBackend);
+    jest.spyOn(fakeBackend, 'handle').mockImplementationOnce(async (request) => {
+      const answer = outcome ?? structuredClone(await handle(request));
+      await held;
+      return answer;
+    });
+    type('Full Name', 'Dana New');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save Changes'));
+      await flushPromises();
+    });
+    return async () =>
+      act(async () => {
+        release();
+        for (let i = 0; i < 5; i += 1) await flushPromises();
+      });
+  }
+
+  const stored = () => JSON.parse(asyncStorageState.data.get(USER_DATA_KEY)!) as object;
+
+  it('code search switched off meanwhile stays when the save is refused', async () => {
+    const release = await openHoldingTheSave({ status: 400, body: { message: 'Bad phone' } });
+    await act(async () => {
+      await auth.updateProfile({ flags: { searchableByCode: false } });
+    });
+    await release();
+
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update profile');
+    expect(stored()).toMatchObject({
+      fullName: 'Dana Driver',
+      flags: expect.objectContaining({ searchableByCode: false }),
+    });
+    expect(screen.getByText('Code search is disabled in Settings → Privacy')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'code search switched off',
+      () => auth.updateProfile({ flags: { searchableByCode: false } }),
+      { flags: expect.objectContaining({ searchableByCode: false }) },
+    ],
+    ['the online status the session sets', () => auth.setStatus(true), { isOnline: true }],
+  ])('%s meanwhile stays, with the saved name', async (_write, write, record) => {
+    const release = await openHoldingTheSave();
+    await act(async () => {
+      await write();
+    });
+    await release();
+
+    expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+    expect(stored()).toMatchObject({ fullName: 'Dana New', ...record });
+    expect(screen.getByText('Dana New')).toBeTruthy();
+  });
+});
