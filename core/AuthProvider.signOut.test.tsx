@@ -8,12 +8,13 @@ import { DriverService } from '@/core/driverService';
 import { DEFAULT_SETTINGS, pendingSyncStorageKey, useSettings } from '@/core/settings';
 import { USER_DATA_KEY } from '@/core/storageKeys';
 import { locationService } from '@/ride/locationService';
-import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { fakeBackend, NO_ANSWER, type FakeRequest } from '@/test/backend';
 import { stallNextRefreshes } from '@/test/backend/routes/auth';
 import { locationBatches } from '@/test/backend/routes/driver';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
+import { holdAnswers } from '@/test/heldAnswers';
 import { advance } from '@/test/timers';
 
 // Sign-out as the driver sees it on a poor network: the device is signed out
@@ -305,20 +306,16 @@ describe('other ends of a session', () => {
 
 describe("the backend's view after Log Out, by the state of the access token", () => {
   /** The renewal answers are held back until the test lets them go, and carry a driver record. */
-  function holdRenewals(): () => void {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const handle = fakeBackend.handle.bind(fakeBackend);
-    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
-      if (request.path !== '/auth/refresh') return handle(request);
-      const answer = await handle(request);
-      await held;
-      return typeof answer === 'object' && 'status' in answer && answer.status === 200
-        ? { ...answer, body: { ...(answer.body as object), user: { id: 'd1', fullName: 'Old' } } }
-        : answer;
+  const holdRenewals = () =>
+    holdAnswers((r) => r.path === '/auth/refresh', {
+      answer: (outcome) =>
+        outcome !== NO_ANSWER && outcome.status === 200
+          ? {
+              ...outcome,
+              body: { ...(outcome.body as object), user: { id: 'd1', fullName: 'Old' } },
+            }
+          : outcome,
     });
-    return release;
-  }
 
   type Arrange = (view: View) => Promise<(() => void) | void>;
 

@@ -12,6 +12,7 @@ import {
   storeSignedInDriver,
 } from '@/test/signedInScreen';
 import { storedSettings } from '@/test/screenHarness';
+import { holdAnswers, profileRead } from '@/test/heldAnswers';
 import { advance } from '@/test/timers';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { touchAreaMin } from '@/test/layout';
@@ -240,17 +241,8 @@ describe("the restore's server copy, read before a change and answered after it"
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** The profile reads from now on are answered with the server's copy of their moment, held back. */
   function holdProfileReads(): () => Promise<void> {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const handle = fakeBackend.handle.bind(fakeBackend);
-    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
-      if (request.method !== 'GET' || request.path !== '/driver/profile') return handle(request);
-      const answer = structuredClone(await handle(request));
-      await held;
-      return answer;
-    });
+    const release = holdAnswers(profileRead);
     return () =>
       act(async () => {
         release();

@@ -17,6 +17,7 @@ import { imagePickerState } from '@/test/mocks/imagePicker';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders } from '@/test/screenHarness';
 import { METRICS, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { holdAnswers, profileRead } from '@/test/heldAnswers';
 import { flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
@@ -42,6 +43,16 @@ const PROFILE = {
   },
 };
 
+/** The session's operations, as a neighbour of the screen calls them. */
+let auth: AuthActions;
+function Probe() {
+  const actions = useAuthActions();
+  useEffect(() => {
+    auth = actions;
+  }, [actions]);
+  return null;
+}
+
 let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
@@ -60,6 +71,21 @@ async function open(profile: Record<string, unknown> = PROFILE) {
   await act(flushPromises);
   await act(flushPromises);
 }
+
+/** The screen with the session's operations at hand, once the stored session is restored. */
+async function openWithProbe() {
+  render(
+    <SignedInProviders>
+      <Probe />
+      <ProfileScreen />
+    </SignedInProviders>,
+  );
+  await act(flushPromises);
+  await act(flushPromises);
+}
+
+const storedRecord = () =>
+  JSON.parse(asyncStorageState.data.get(USER_DATA_KEY) ?? 'null') as Record<string, unknown>;
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -288,14 +314,6 @@ describe('a stored and served driver record with a field of the wrong kind', () 
 });
 
 describe('a save that outlasts its session', () => {
-  let auth: AuthActions;
-  function Probe() {
-    const actions = useAuthActions();
-    useEffect(() => {
-      auth = actions;
-    }, [actions]);
-    return null;
-  }
   function OnlySignedIn({ children }: { children: ReactNode }) {
     return useAuth().user ? children : null;
   }
@@ -353,29 +371,8 @@ it.each(['Copy', 'Share'])('"%s" by the code has a fingertip-sized touch area', 
 });
 
 describe('a profile read answered after a write of the record', () => {
-  let auth: AuthActions;
-  function Probe() {
-    const actions = useAuthActions();
-    useEffect(() => {
-      auth = actions;
-    }, [actions]);
-    return null;
-  }
-
-  /**
-   * The server's answer to each profile read from now on is taken when the
-   * read arrives, and held back until the test lets it go.
-   */
   function holdProfileReads(): () => Promise<void> {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const handle = fakeBackend.handle.bind(fakeBackend);
-    jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
-      if (request.method !== 'GET' || request.path !== '/driver/profile') return handle(request);
-      const answer = structuredClone(await handle(request));
-      await held;
-      return answer;
-    });
+    const release = holdAnswers(profileRead);
     return async () => {
       await act(async () => {
         release();
@@ -383,20 +380,6 @@ describe('a profile read answered after a write of the record', () => {
       });
     };
   }
-
-  async function openWithProbe() {
-    render(
-      <SignedInProviders>
-        <Probe />
-        <ProfileScreen />
-      </SignedInProviders>,
-    );
-    await act(flushPromises);
-    await act(flushPromises);
-  }
-
-  const storedRecord = () =>
-    JSON.parse(asyncStorageState.data.get(USER_DATA_KEY) ?? 'null') as Record<string, unknown>;
 
   type Write = {
     /** The driver's step while the read is held. */
@@ -499,33 +482,13 @@ describe('a profile read answered after a write of the record', () => {
 });
 
 describe('a save answered after a newer write of the record', () => {
-  let auth: AuthActions;
-  function Probe() {
-    const actions = useAuthActions();
-    useEffect(() => {
-      auth = actions;
-    }, [actions]);
-    return null;
-  }
-
   async function openHoldingTheSave(outcome?: { status: number; body: unknown }) {
     storeSignedInDriver({ profile: { ...PROFILE, flags: { searchableByCode: true } } });
-    render(
-      <SignedInProviders>
-        <Probe />
-        <ProfileScreen />
-      </SignedInProviders>,
-    );
-    await act(flushPromises);
-    await act(flushPromises);
-    // The save's answer is taken when it arrives and held back.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const handle = fakeBackend.handle.bind(fakeBackend);
-    jest.spyOn(fakeBackend, 'handle').mockImplementationOnce(async (request) => {
-      const answer = outcome ?? structuredClone(await handle(request));
-      await held;
-      return answer;
+    await openWithProbe();
+    // The save's answer is held back.
+    const release = holdAnswers((r) => r.method === 'PATCH' && r.path === '/driver/profile', {
+      times: 1,
+      answer: (answer) => outcome ?? answer,
     });
     type('Full Name', 'Dana New');
     await act(async () => {
@@ -539,8 +502,6 @@ describe('a save answered after a newer write of the record', () => {
       });
   }
 
-  const stored = () => JSON.parse(asyncStorageState.data.get(USER_DATA_KEY)!) as object;
-
   it('code search switched off meanwhile stays when the save is refused', async () => {
     const release = await openHoldingTheSave({ status: 400, body: { message: 'Bad phone' } });
     await act(async () => {
@@ -549,7 +510,7 @@ describe('a save answered after a newer write of the record', () => {
     await release();
 
     expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update profile');
-    expect(stored()).toMatchObject({
+    expect(storedRecord()).toMatchObject({
       fullName: 'Dana Driver',
       flags: expect.objectContaining({ searchableByCode: false }),
     });
@@ -571,7 +532,7 @@ describe('a save answered after a newer write of the record', () => {
     await release();
 
     expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
-    expect(stored()).toMatchObject({ fullName: 'Dana New', ...record });
+    expect(storedRecord()).toMatchObject({ fullName: 'Dana New', ...record });
     expect(screen.getByText('Dana New')).toBeTruthy();
   });
 });
