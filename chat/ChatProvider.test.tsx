@@ -410,6 +410,78 @@ describe('sending', () => {
     );
   });
 
+  // The driver sends in c1, then opens c2 before the send answers.
+  describe('answered after another conversation opened', () => {
+    const contents = (list: { content: string }[]) => list.map((m) => m.content);
+    type Chat = ReturnType<typeof useChat>;
+
+    it.each([
+      [
+        "c1's page held, c2's page in before the answer",
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c1'));
+        },
+        true,
+      ],
+      [
+        "c1's page failed, c2's page in before the answer",
+        async (chat: () => Chat) => {
+          fakeBackend.failNext(1, 400, { match: messagesPath('c1'), method: 'GET' });
+          await act(() => chat().loadMessages('c1'));
+        },
+        true,
+      ],
+      [
+        "c1's page held, c2's page in after the answer",
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c1'));
+        },
+        false,
+      ],
+    ])(
+      '%s: c2 keeps its own messages; only c1 takes the send',
+      async (_state, before, pageFirst) => {
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+        seedChatMessage(fakeBackend, 'c1', { content: 'Where are you?' });
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+        seedChatMessage(fakeBackend, 'c2', { content: 'Thanks for the ride' });
+        const { result } = renderChat();
+        await act(() => result.current.loadConversations());
+        await before(() => result.current);
+
+        const releaseSend = holdNext('POST', messagesPath('c1'), { built: true });
+        let sending!: Promise<unknown>;
+        act(() => {
+          sending = result.current.sendMessage('c1', 'At the gate');
+        });
+        if (pageFirst) {
+          await act(() => result.current.loadMessages('c2'));
+          releaseSend();
+          await act(() => sending);
+        } else {
+          const releasePage = holdNext('GET', messagesPath('c2'));
+          let loading!: Promise<void>;
+          act(() => {
+            loading = result.current.loadMessages('c2');
+          });
+          releaseSend();
+          await act(() => sending);
+          releasePage();
+          await act(() => loading);
+        }
+
+        expect(result.current.messagesConversationId).toBe('c2');
+        expect(contents(result.current.messages)).toEqual(['Thanks for the ride']);
+        const entry = (id: string) => result.current.conversations.find((c) => c.id === id);
+        expect(entry('c1')?.lastMessage?.content).toBe('At the gate');
+        expect(entry('c2')?.lastMessage?.content).toBe('Thanks for the ride');
+
+        await act(() => result.current.loadMessages('c1'));
+        expect(contents(result.current.messages)).toEqual(['At the gate', 'Where are you?']);
+      },
+    );
+  });
+
   // A server that answers without a stored message has not stored it.
   it.each([
     ['null', null],

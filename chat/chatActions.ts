@@ -57,6 +57,8 @@ interface Bookkeeping {
   /** Raised each time the held messages are replaced. */
   messagesGeneration: number;
   newestRequest: number;
+  /** The conversation id that the newest page asked for last was for. */
+  newestConversationId: string | null;
   listRequest: number;
   lastListMode: ConversationMode | undefined;
   /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
@@ -108,6 +110,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     heldConversationId: null,
     messagesGeneration: 0,
     newestRequest: 0,
+    newestConversationId: null,
     listRequest: 0,
     lastListMode: undefined,
     activeRequest: 0,
@@ -160,6 +163,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     const cursor = older ? (book.cursor ?? undefined) : undefined;
     if (!older) {
       book.newestRequest += 1;
+      book.newestConversationId = conversationId;
       book.sentSinceNewest = new Map();
     }
     const request = book.newestRequest;
@@ -222,6 +226,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     text: string,
   ): Promise<SendMessageResult | null> {
     const epoch = book.epoch;
+    const newestAtSend = book.newestRequest;
     let answer: SendMessageResult | null;
     try {
       answer = await service.sendMessage(conversationId, text);
@@ -264,6 +269,13 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.sentSinceNewest.set(key, { conversationId, message });
 
     if (book.heldConversationId !== conversationId) {
+      // Another conversation opened since the send began: its messages stay.
+      const openedSince =
+        book.newestRequest !== newestAtSend && book.newestConversationId !== conversationId;
+      if (openedSince) {
+        store.update((s) => ({ ...s, conversations: conversations(s) }));
+        return answer;
+      }
       // Its newest page failed or is still under way: the sent message starts
       // this conversation's list, until that page comes.
       book.known = new Set([key]);
@@ -396,6 +408,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.cursor = null;
     book.known = new Set();
     book.heldConversationId = null;
+    book.newestConversationId = null;
     book.messagesGeneration += 1;
     book.lastListMode = undefined;
     book.sentSinceNewest = new Map();
