@@ -9,6 +9,7 @@ import {
   seedChatMessages,
 } from '@/test/backend/routes/chat';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import { flushPromises } from '@/test/timers';
 
 import { ChatProvider, useChat, useChatActions } from './ChatProvider';
 
@@ -628,6 +629,44 @@ describe('conversation operations', () => {
     expect(result.current.activeConversation).toBeNull();
     expect(result.current.globalUnread).toBe(1);
   });
+
+  // The reload's answer was built by the server before it deleted c1.
+  it.each([
+    ['begun before the delete', false],
+    ['begun while the delete is under way', true],
+  ])(
+    'a reload %s does not bring the deleted row back; a later one shows the list as it is',
+    async (_when, deleteFirst) => {
+      const { result } = await loaded();
+      const releaseDelete = deleteFirst ? holdNext('DELETE', '/chat/conversations/c1') : null;
+      let deleting!: Promise<boolean>;
+      if (deleteFirst) {
+        act(() => {
+          deleting = result.current.deleteConversation('c1');
+        });
+      }
+      const releaseList = holdNext('GET', '/chat/conversations', { built: true });
+      let reloading!: Promise<void>;
+      act(() => {
+        reloading = result.current.loadConversations();
+      });
+      await act(flushPromises);
+      if (deleteFirst) {
+        releaseDelete?.();
+        expect(await act(() => deleting)).toBe(true);
+      } else {
+        expect(await act(() => result.current.deleteConversation('c1'))).toBe(true);
+      }
+      releaseList();
+      await act(() => reloading);
+      expect(ids(result.current.conversations)).toEqual(['c2']);
+
+      // A message in c1 shows it again at the server.
+      seedChatMessage(fakeBackend, 'c1', { content: 'I left my umbrella' });
+      await act(() => result.current.loadConversations());
+      expect(ids(result.current.conversations)).toEqual(['c1', 'c2']);
+    },
+  );
 
   it('reopens in the list and the active conversation', async () => {
     const { result } = await loaded();

@@ -60,6 +60,8 @@ interface Bookkeeping {
   /** The conversation id that the newest page asked for last was for. */
   newestConversationId: string | null;
   listRequest: number;
+  /** Conversations deleted since the newest list was asked for: its answer may predate that. */
+  deletedSinceList: Set<string>;
   lastListMode: ConversationMode | undefined;
   /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
   activeRequest: number;
@@ -112,6 +114,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     newestRequest: 0,
     newestConversationId: null,
     listRequest: 0,
+    deletedSinceList: new Set(),
     lastListMode: undefined,
     activeRequest: 0,
     sentSinceNewest: new Map(),
@@ -145,10 +148,12 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.listRequest += 1;
     const request = book.listRequest;
     book.lastListMode = mode;
+    book.deletedSinceList = new Set();
     try {
       const answer = await service.getConversations(mode, 1, CONVERSATIONS_PAGE_SIZE);
       if (epoch !== book.epoch || request !== book.listRequest) return null;
-      const items = answer.items;
+      const deleted = book.deletedSinceList;
+      const items = deleted.size ? answer.items.filter((c) => !deleted.has(c.id)) : answer.items;
       store.update((s) => ({ ...s, conversations: items }));
       return items;
     } catch (error) {
@@ -361,6 +366,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return false;
     }
     if (epoch === book.epoch) {
+      book.deletedSinceList.add(conversationId);
       store.update((s) => ({
         ...s,
         conversations: s.conversations.filter((c) => c.id !== conversationId),
@@ -411,6 +417,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.newestConversationId = null;
     book.messagesGeneration += 1;
     book.lastListMode = undefined;
+    book.deletedSinceList = new Set();
     book.sentSinceNewest = new Map();
     store.update(() => INITIAL_CHAT_STATE);
   }
