@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
-import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { fakeBackend } from '@/test/backend';
+import { holdBackendAnswers, type HoldNext } from '@/test/backend/holdAnswers';
 import {
   seedChatConversation,
   seedChatMessage,
@@ -17,27 +18,7 @@ import { ChatProvider, useChat, useChatActions } from './ChatProvider';
 let mockUser: { id: string } | null = { id: 'd1' };
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 
-interface Hold {
-  method: string;
-  path: string;
-  gate: Promise<void>;
-  built: boolean;
-}
-let holds: Hold[] = [];
-
-/**
- * Keeps the next matching request from the backend until the returned release
- * is called; with `built` the backend answers at once and the answer is held
- * on its way back, as a slow network would.
- */
-function holdNext(method: string, path: string, { built = false } = {}): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  holds.push({ method, path, gate, built });
-  return release;
-}
+let holdNext: HoldNext;
 
 const messagesPath = (id: string) => `/chat/conversations/${encodeURIComponent(id)}/messages`;
 const ids = (list: { id: string }[]) => list.map((m) => m.id);
@@ -46,26 +27,13 @@ let errorLog: jest.SpyInstance;
 
 beforeEach(() => {
   mockUser = { id: 'd1' };
-  holds = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
   secureStoreState.write(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
 
-  const handle = fakeBackend.handle.bind(fakeBackend);
-  jest.spyOn(fakeBackend, 'handle').mockImplementation(async (req: FakeRequest) => {
-    const at = holds.findIndex((h) => h.method === req.method && h.path === req.path);
-    if (at < 0) return handle(req);
-    const [hold] = holds.splice(at, 1);
-    if (!hold.built) {
-      await hold.gate;
-      return handle(req);
-    }
-    const answer = await handle(req);
-    await hold.gate;
-    return answer;
-  });
+  holdNext = holdBackendAnswers();
 });
 
 afterEach(() => jest.restoreAllMocks());
