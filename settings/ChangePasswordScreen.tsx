@@ -57,7 +57,12 @@ export function ChangePasswordScreen() {
       });
       if (!isFocused()) return;
       Alert.alert('Success', 'Your password has been updated.', [
-        { text: 'OK', onPress: () => isFocused() && router.back() },
+        {
+          text: 'OK',
+          onPress: () => {
+            if (isFocused()) router.back();
+          },
+        },
       ]);
     } catch (error) {
       if (isFocused()) Alert.alert('Error', failureMessage(error, 'Failed to change password.'));
