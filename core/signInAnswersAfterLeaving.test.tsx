@@ -1,13 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Slot, Stack } from 'expo-router';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeBackend } from '@/test/backend';
 import { holdBackendAnswers, type HoldNext } from '@/test/backend/holdAnswers';
 import { authState } from '@/test/backend/routes/auth';
 import { SessionProviders } from '@/test/screenHarness';
-import { METRICS } from '@/test/signedInScreen';
+import { METRICS, screenTests } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -28,20 +28,15 @@ const routes = {
   'auth/reset-password': ResetPasswordScreen,
 };
 
-let alert: jest.SpyInstance;
+const spies = screenTests();
 let holdNext: HoldNext;
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   holdNext = holdBackendAnswers();
   fakeBackend.addDriver({ id: 'd1', email: 'd1@corvane.example' });
   authState(fakeBackend).resetTokens.set('123456', 'd1');
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function settle() {
   await act(() => flushPromises(30));
@@ -100,7 +95,7 @@ describe.each(ROWS)('$screen', ({ path, hold, fill, button, answers }) => {
       release();
       await settle();
       expect(screen).toHavePathname(after);
-      if (title) expect(alert.mock.calls.map((c) => c[0])).toEqual([title]);
+      if (title) expect(spies.alert.mock.calls.map((c) => c[0])).toEqual([title]);
     },
   );
 
@@ -113,7 +108,7 @@ describe.each(ROWS)('$screen', ({ path, hold, fill, button, answers }) => {
       release();
       await settle();
       expect(screen).toHavePathname('/auth/login');
-      expect(alert).not.toHaveBeenCalled();
+      expect(spies.alert).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,14 +1,14 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Slot, Tabs } from 'expo-router';
 import type { ComponentType } from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text, type AlertButton } from 'react-native';
 
 import { ChatProvider } from '@/chat/ChatProvider';
 import { copyDefaultStrategy } from '@/core/settings';
 import { fakeBackend } from '@/test/backend';
 import { holdBackendAnswers, type HoldNext } from '@/test/backend/holdAnswers';
 import { seedChatConversation, seedChatMessage } from '@/test/backend/routes/chat';
-import { SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
 
 function stub(label: string): ComponentType {
@@ -42,14 +42,11 @@ const routes = {
   '(main)/settings/profile': require('@/app/(main)/settings/profile').default,
 };
 
-let alert: jest.SpyInstance;
+const spies = screenTests();
 let holdNext: HoldNext;
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   holdNext = holdBackendAnswers();
   storeSignedInDriver({
     profile: { fullName: 'Dana Driver' },
@@ -64,8 +61,6 @@ beforeEach(() => {
     status: 'closed',
   });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function settle() {
   await act(() => flushPromises(30));
@@ -86,11 +81,11 @@ const back = async () => {
   await settle();
 };
 
-const alertTitles = () => alert.mock.calls.map((call) => String(call[0]));
+const alertTitles = () => spies.alert.mock.calls.map((call) => String(call[0]));
 
 /** Presses a button of the last alert shown. */
 async function answerAlert(text: string) {
-  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const buttons = (spies.alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
   act(() => buttons.find((b) => b.text === text)?.onPress?.());
   await settle();
 }
@@ -221,7 +216,7 @@ describe.each(ROWS)('$screen', (row) => {
     const release = await openAndSend(row);
     await row.leave();
     expect(screen).toHavePathname(row.left);
-    alert.mockClear();
+    spies.alert.mockClear();
     release();
     await settle();
     expect(alertTitles()).toEqual([]);
