@@ -247,7 +247,8 @@ export class StatusQueue {
 
   constructor(options: StatusQueueOptions = {}) {
     this.execute = options.execute ?? executeWithRideClient;
-    this.now = options.now ?? Date.now;
+    // Read at each use: a clock replaced after the queue was made (a test's) is the one it sees.
+    this.now = options.now ?? (() => Date.now());
     this.beforeSend = options.beforeSend ?? (() => Promise.resolve());
   }
 
