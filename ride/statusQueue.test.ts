@@ -66,8 +66,8 @@ afterEach(() => {
 describe('sending', () => {
   it('sends commands in order and stores the queue with each change', async () => {
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-    void queue.enqueue(rideId, 'rate', { rating: 5 });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
     await advance(0);
 
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`, `rate:${rideId}:5`]);
@@ -76,8 +76,8 @@ describe('sending', () => {
 
   it('fills the defaults of a cancel without reason and a rating without comment', async () => {
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'rate', { rating: 4 });
-    void queue.enqueue(rideId, 'cancel', {});
+    void queue.enqueue(rideId, 'rate', { rating: 4 }, 'd1');
+    void queue.enqueue(rideId, 'cancel', {}, 'd1');
     await advance(0);
 
     expect(rideCommands(fakeBackend).map((c) => c.body)).toEqual([
@@ -93,8 +93,8 @@ describe('sending', () => {
     await advance(0);
     for (let i = 0; i < 3; i += 1) monitor.reportFailure();
 
-    void queue.enqueue(rideId, 'status', { status: 'completed', route: 'abc' });
-    void queue.enqueue(rideId, 'rate', { rating: 5, comment: 'Nice' });
+    void queue.enqueue(rideId, 'status', { status: 'completed', route: 'abc' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 5, comment: 'Nice' }, 'd1');
     await advance(60000);
     expect(sent()).toEqual([]);
 
@@ -109,7 +109,7 @@ describe('retries', () => {
   it('waits 1, 2, 4, 8, 16 and then 30 s between attempts', async () => {
     fakeBackend.failNext(7, 503, { match: '/status' });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     expect(attemptsAt(`/rides/${rideId}/status`)).toBe(1);
 
@@ -141,8 +141,8 @@ describe('retries', () => {
     async (_label, fail) => {
       fail(20);
       const queue = await readyQueue();
-      void queue.enqueue(rideId, 'status', { status: 'completed' });
-      void queue.enqueue(rideId, 'rate', { rating: 3 });
+      void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 3 }, 'd1');
       // 1+2+4+8+16 s, then 30 s waits: 20 failures take under 10 minutes.
       await advance(10 * 60000);
 
@@ -157,8 +157,8 @@ describe('retries', () => {
     async (status) => {
       fakeBackend.failNext(1, status, { match: '/status' });
       const queue = await readyQueue();
-      void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-      void queue.enqueue(rideId, 'rate', { rating: 5 });
+      void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
       await advance(0);
 
       expect(attemptsAt(`/rides/${rideId}/status`)).toBe(1);
@@ -210,8 +210,8 @@ describe('retries', () => {
     }
     fakeBackend.dropNext(100000, { match: '/status', when: () => answer === 'none' });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'completed' });
-    void queue.enqueue(rideId, 'rate', { rating: 4 });
+    void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 4 }, 'd1');
     for (const [status, minutes] of phases) {
       answer = status;
       await advance(minutes * MINUTE);
@@ -237,7 +237,7 @@ describe('retries', () => {
   it('gives up a command older than a day at its next failure, with its age as the reason', async () => {
     const queue = await readyQueue();
     queue.pause();
-    void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' });
+    void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' }, 'd1');
     await advance(24 * 60 * MINUTE + 1);
     fakeBackend.failNext(1, 503, { match: '/cancel' });
     queue.resume();
@@ -282,8 +282,8 @@ describe('retries', () => {
       const queue = await readyQueue();
       const monitor = new NetworkMonitor(queue);
       if (watch !== 'off') monitor.start();
-      void queue.enqueue(rideId, 'status', { status: 'completed' });
-      void queue.enqueue(rideId, 'rate', { rating: 5 });
+      void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
       for (let t = 0; t < 5 * MINUTE; t += 5000) {
         if (watch === 'reports' && answer === 'none') monitor.reportFailure();
         else if (watch === 'reports') monitor.reportSuccess();
@@ -314,7 +314,7 @@ describe('retries', () => {
     expect(rideService.activeRide?.id).toBe(rideId);
     fakeBackend.failNext(1, 409, { match: `/rides/${rideId}/` });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, type, payload as never);
+    void queue.enqueue(rideId, type, payload as never, 'd1');
     await advance(0);
 
     expect(rideService.activeRide?.id ?? null).toBe(ends ? null : rideId);
@@ -459,7 +459,7 @@ describe('restart and init', () => {
     const queue = new StatusQueue();
     queue.setDriver('d1');
     const init = queue.init();
-    void queue.enqueue(rideId, 'rate', { rating: 2 });
+    void queue.enqueue(rideId, 'rate', { rating: 2 }, 'd1');
     await init;
     await advance(0);
 
@@ -481,7 +481,7 @@ describe('restart and init', () => {
   it('goes on in memory when the queue cannot be stored', async () => {
     const queue = await readyQueue();
     asyncStorageState.failNextWrites(3);
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
@@ -491,7 +491,7 @@ describe('driver of the commands', () => {
   it('sends nothing while no driver is signed in, and sends once one is', async () => {
     const queue = new StatusQueue();
     await queue.init();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(5000);
     expect(sent()).toEqual([]);
 
@@ -505,7 +505,7 @@ describe('driver of the commands', () => {
     queue.setDriver('d1');
     await queue.init();
     queue.pause();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     queue.setDriver(null);
     queue.resume();
@@ -525,7 +525,7 @@ describe('driver of the commands', () => {
     queue.setDriver('d1');
     await queue.init();
     queue.pause();
-    void queue.enqueue(rideId, 'rate', { rating: 5 });
+    void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
     await advance(0);
     queue.setDriver(null);
     queue.resume();
