@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/apiClient';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { rideCommands, setActiveRide } from '@/test/backend/routes/rides';
@@ -38,8 +39,11 @@ function stored(): StatusCommand[] {
   return JSON.parse(asyncStorageState.data.get(STATUS_QUEUE_STORAGE_KEY) ?? '[]');
 }
 
-async function readyQueue(driverId = 'd1'): Promise<StatusQueue> {
-  const queue = new StatusQueue();
+async function readyQueue(
+  driverId = 'd1',
+  options: ConstructorParameters<typeof StatusQueue>[0] = {},
+): Promise<StatusQueue> {
+  const queue = new StatusQueue(options);
   queue.setDriver(driverId);
   await queue.init();
   return queue;
@@ -173,6 +177,8 @@ describe('retries', () => {
   );
 
   const MINUTE = 60000;
+  /** The backend answers other calls all along (a poll or a position report each second). */
+  const othersServed = () => Math.floor(Date.now() / 1000);
 
   it.each<[string, boolean, [number | 'none', number][]]>([
     // The answers in order, each with the minutes it lasts.
@@ -209,7 +215,7 @@ describe('retries', () => {
       fakeBackend.failNext(100000, status, { match: '/status', when: () => answer === status });
     }
     fakeBackend.dropNext(100000, { match: '/status', when: () => answer === 'none' });
-    const queue = await readyQueue();
+    const queue = await readyQueue('d1', { servedAnswers: othersServed });
     void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
     void queue.enqueue(rideId, 'rate', { rating: 4 }, 'd1');
     for (const [status, minutes] of phases) {
@@ -234,19 +240,50 @@ describe('retries', () => {
     );
   });
 
-  it('gives up a command older than a day at its next failure, with its age as the reason', async () => {
-    const queue = await readyQueue();
+  it.each<[string, boolean, () => number]>([
+    ['while other calls are answered', true, othersServed],
+    ['while nothing else is answered either', false, () => 0],
+  ])(
+    'a command answered 408 for a day of its own waits %s is given up: %s',
+    async (_label, givenUp, servedAnswers) => {
+      let down = true;
+      // Thousands of attempts: sent without the HTTP client, to keep the run short.
+      const delivered: string[] = [];
+      const execute = async (command: StatusCommand) => {
+        if (down) throw new ApiError('Request Timeout', 408);
+        delivered.push(`${command.type}:${command.rideId}`);
+        return 'sent' as const;
+      };
+      const queue = await readyQueue('d1', { servedAnswers, execute });
+      void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' }, 'd1');
+      await advance(24 * 60 * MINUTE + 10 * MINUTE);
+      down = false;
+      await advance(MINUTE);
+
+      expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual(
+        givenUp
+          ? [
+              expect.stringMatching(
+                /^\[StatusQueue\] ✗ ABANDONED after \d+ attempts \(older than a day\): cancel for ride /,
+              ),
+            ]
+          : [],
+      );
+      expect(delivered).toEqual(givenUp ? [] : [`cancel:${rideId}`]);
+    },
+  );
+
+  it('keeps a command the clock says is a day old, at its next failure', async () => {
+    const queue = await readyQueue('d1', { servedAnswers: othersServed });
     queue.pause();
     void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' }, 'd1');
     await advance(24 * 60 * MINUTE + 1);
     fakeBackend.failNext(1, 503, { match: '/cancel' });
     queue.resume();
-    await advance(0);
+    await advance(2000);
 
-    expect(logs).toContain(
-      `[StatusQueue] ✗ ABANDONED after 1 attempts (older than a day): cancel for ride ${rideId}`,
-    );
-    expect(stored()).toEqual([]);
+    expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual([]);
+    expect(sent()).toEqual([`cancel:${rideId}:Driver Cancelled via App`]);
   });
 
   describe('a 5-minute outage', () => {
@@ -500,7 +537,7 @@ describe('driver of the commands', () => {
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
 
-  it('drops the commands of another driver when a different driver signs in', async () => {
+  it('keeps the commands of another driver for them when a different driver signs in', async () => {
     const queue = new StatusQueue();
     queue.setDriver('d1');
     await queue.init();
@@ -512,12 +549,17 @@ describe('driver of the commands', () => {
     await advance(0);
     expect(stored().map((c) => c.driverId)).toEqual(['d1']);
 
+    const tokenOfD1 = secureStoreState.data.get(AUTH_TOKEN_KEY);
     signIn('d2');
     queue.setDriver('d2');
-    await advance(0);
+    await advance(60000);
     expect(sent()).toEqual([]);
-    expect(stored()).toEqual([]);
-    expect(logs).toContain('[StatusQueue] Dropped 1 queued command(s) of another driver');
+    expect(stored().map((c) => c.driverId)).toEqual(['d1']);
+
+    secureStoreState.data.set(AUTH_TOKEN_KEY, tokenOfD1!);
+    queue.setDriver('d1');
+    await advance(0);
+    expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
 
   it('keeps the commands of the same driver across a sign-out', async () => {
