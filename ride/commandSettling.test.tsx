@@ -17,12 +17,12 @@ import {
   renderRide,
   rideRecord,
   rideTestSession,
+  screenOf,
   storeCachedRide,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
 
-import type { RideState } from './rideController';
 import { rideService } from './rideService';
 import { STATUS_QUEUE_STORAGE_KEY, statusQueue, type StatusCommand } from './statusQueue';
 import type { RideStatus } from './types';
@@ -54,12 +54,7 @@ function alerts(): unknown[] {
   return session.alert.mock.calls.map((call) => call[0]);
 }
 
-function screen(state: RideState): string {
-  const parts = [];
-  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
-  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
-  return parts.join(', ') || 'nothing';
-}
+const screen = screenOf;
 
 /** The ride's commands the backend took, as "<driver> <step>". */
 function taken(rideId: string): string[] {

@@ -660,6 +660,11 @@ export class StatusQueue {
    * it, and those behind it, for the driver's next session.
    */
   private async sendLeaving(command: StatusCommand, client: HttpClient): Promise<boolean> {
+    try {
+      await this.beforeSend();
+    } catch (error) {
+      console.warn('[StatusQueue] Waiting to send failed:', errorText(error));
+    }
     command.attempts += 1;
     command.lastAttemptAt = this.now();
     try {
