@@ -9,8 +9,9 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { fakeBackend, type FakeOutcome, type FakeRequest } from '@/test/backend';
+import { fakeBackend } from '@/test/backend';
 import { cancelByRider, issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
+import { holdAnswers } from '@/test/heldAnswers';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import {
   DRIVER,
@@ -111,19 +112,6 @@ async function signIn(driverId: string): Promise<void> {
 async function signOut(): Promise<void> {
   await act(() => session.hook!.result.current.auth.logout());
   for (let i = 0; i < 5; i += 1) await tick(0);
-}
-
-/** Holds back the answers of matching requests until `release` is called; they reach the backend at once. */
-function holdAnswers(matches: (request: FakeRequest) => boolean): () => void {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const handle = fakeBackend.handle.bind(fakeBackend);
-  jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request): Promise<FakeOutcome> => {
-    const outcome = await handle(request);
-    if (matches(request)) await held;
-    return outcome;
-  });
-  return release;
 }
 
 const STATUS_PATH = '/rides/ride-7/status';
@@ -358,18 +346,12 @@ describe('a step refused because the ride ended', () => {
     async (answer) => {
       await rideOnScreen('in_progress', true);
       // The backend takes the first "completed"; its answer comes after the client's time-out.
-      let first = true;
-      const handle = fakeBackend.handle.bind(fakeBackend);
-      jest.spyOn(fakeBackend, 'handle').mockImplementation(async (request) => {
-        const outcome = await handle(request);
-        if (request.path === STATUS_PATH && first) {
-          first = false;
-          if (answer === '410') fakeBackend.failNext(1, 410, { match: STATUS_PATH });
-          await new Promise((resolve) => setTimeout(resolve, 11000));
-        }
-        return outcome;
-      });
+      const release = holdAnswers((r) => r.path === STATUS_PATH, { times: 1 });
       await act(() => ride().updateStatus('completed'));
+      await tick(0);
+      expect(taken('ride-7')).toEqual(['d1 status:completed']);
+      if (answer === '410') fakeBackend.failNext(1, 410, { match: STATUS_PATH });
+      setTimeout(release, 11000);
       await tick(15000);
       expect(fakeBackend.callsTo('POST', STATUS_PATH)).toHaveLength(2);
       expect(screen(ride())).toBe('ride ride-7 completed');
