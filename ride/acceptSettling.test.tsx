@@ -17,7 +17,7 @@ import {
   DRIVER,
   renderRide,
   rideTestSession,
-  shownRide,
+  screenOf,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -41,7 +41,7 @@ function alerts(): unknown[] {
   return session.alert.mock.calls.map((call) => call[0]);
 }
 
-const screen = shownRide;
+const screen = screenOf;
 
 /** An online driver with a fresh offer on the card. */
 async function offerOnCard(): Promise<string> {

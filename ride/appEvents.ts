@@ -3,6 +3,7 @@
  * (the online service's loops, the background push handler, the network
  * monitor) reaches the ride state holder through it.
  */
+import type { PositionFix } from './locationPoint';
 import type { Ride } from './types';
 
 export interface AppEventMap {
@@ -20,6 +21,8 @@ export interface AppEventMap {
     offerId: string | null;
   };
   stop: undefined;
+  /** A position the online service read and reported. */
+  position: PositionFix;
   'network-up': undefined;
   'network-down': undefined;
 }

@@ -30,7 +30,7 @@ import {
   renderRide,
   rideRecord,
   rideTestSession,
-  shownRide,
+  screenOf,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -90,7 +90,7 @@ describe('through the ride holder', () => {
   });
   afterEach(() => appStateState.set('active'));
 
-  const shown = () => shownRide(ride());
+  const shown = () => screenOf(ride());
 
   /** The completed ride on its sheet; the app goes behind, a new offer rings on the overlay, Accept is pressed there. */
   async function acceptedOverTheSheet(): Promise<string> {

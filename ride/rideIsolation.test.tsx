@@ -24,7 +24,7 @@ import {
   renderRide,
   rideRecord,
   rideTestSession,
-  shownRide,
+  screenOf,
   storeCachedRide,
   storeDriver,
   tick,
@@ -58,7 +58,7 @@ function alerts(): unknown[] {
   return session.alert.mock.calls.map((call) => call[0]);
 }
 
-const screen = shownRide;
+const screen = screenOf;
 
 /** Commands of the ride that the backend took, as "status:<status>", "cancel" or "rate". */
 function taken(rideId: string): string[] {

@@ -7,12 +7,13 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { appEvents } from '@/ride/appEvents';
+import { registerBackgroundHandler } from '@/ride/backgroundHandler';
 import { copyDefaultStrategy } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
-import type { RideState } from '@/ride/rideController';
 import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
 import { rideService } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
@@ -102,8 +103,8 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-/** What the holder shows, as "ride <id> <status>, offer <id>", or "nothing". */
-export function shownRide(state: RideState): string {
+/** What the holder shows: "ride <id> <status>", "offer <id>", both, or "nothing". */
+export function screenOf(state: { activeRide: Ride | null; incomingOffer: Ride | null }): string {
   const parts = [];
   if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
   if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
@@ -167,4 +168,19 @@ export function rideTestSession(): RideTestSession {
   });
 
   return session;
+}
+
+/**
+ * Per test: the background handlers installed as the entry file installs
+ * them, before any screen; logs quiet; the overlay's alert mark cleared after.
+ */
+export function withBackgroundHandlers(): void {
+  beforeEach(() => {
+    registerBackgroundHandler();
+    for (const level of ['log', 'warn'] as const) {
+      jest.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+
+  afterEach(() => appEvents.setOverlayAlertPlayed(null));
 }

@@ -1,7 +1,9 @@
 package com.corvane.rideoverlay
 
+import android.app.Activity
 import android.content.Context
 import android.content.Intent
+import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
@@ -44,23 +46,30 @@ internal object RideOverlayHost {
     pendingAcceptAt = null
     dismissWindow()
     stopAlert()
+    LockScreenOffer.disarm()
     val shown = OverlayWindow(
       context,
       params,
-      onAccept = { accept(context) },
-      onDecline = { decline() }
+      onAccept = { accept(context, params.offerId) },
+      onDecline = { decline(params.offerId) }
     )
     shown.show()
     window = shown
-    val ring =
-      if (params.soundEnabled) AlertSoundPlayer.play(context, params.soundName, params.volume, loop = true) else null
-    // At the limit the ring stops and the card no longer keeps the screen lit, sound or not.
-    val limit = Runnable {
-      if (ring != null) AlertSoundPlayer.stopIfStill(ring)
-      shown.releaseScreen()
-    }
-    ringLimit = limit
-    main.postDelayed(limit, RING_LIMIT_MS)
+    // At the limit the card no longer keeps the screen lit, sound or not.
+    ring(context, params.soundName, params.volume, params.soundEnabled) { shown.releaseScreen() }
+  }
+
+  /**
+   * An offer shown as a full-screen notification while the screen is locked
+   * or dark: the offer channel is silent, so the ring plays here, with the
+   * overlay's limit, until the offer is answered or withdrawn.
+   */
+  fun showLocked(context: Context, params: LockedOfferParams, current: Activity?) {
+    pendingAcceptAt = null
+    dismissWindow()
+    stopAlert()
+    LockScreenOffer.arm(context, current)
+    if (params.soundEnabled) ring(context, params.soundName, params.volume)
   }
 
   /** Removes the card and its ring; a kept Accept goes too (the offer was answered or withdrawn). */
@@ -68,6 +77,24 @@ internal object RideOverlayHost {
     pendingAcceptAt = null
     dismissWindow()
     stopAlert()
+    LockScreenOffer.disarm()
+  }
+
+  /** Rings when the sound is on; at the limit the ring stops and `atLimit` runs, sound or not. */
+  private fun ring(
+    context: Context,
+    soundName: String,
+    volume: Double,
+    soundEnabled: Boolean = true,
+    atLimit: () -> Unit = {}
+  ) {
+    val ring = if (soundEnabled) AlertSoundPlayer.play(context, soundName, volume, loop = true) else null
+    val limit = Runnable {
+      if (ring != null) AlertSoundPlayer.stopIfStill(ring)
+      atLimit()
+    }
+    ringLimit = limit
+    main.postDelayed(limit, RING_LIMIT_MS)
   }
 
   fun consumePendingAccept(): Boolean {
@@ -76,12 +103,12 @@ internal object RideOverlayHost {
     return SystemClock.elapsedRealtime() - at <= PENDING_ACCEPT_TTL_MS
   }
 
-  private fun accept(context: Context) {
+  private fun accept(context: Context, offerId: String) {
     dismissWindow()
     stopAlert()
     val module = receiver.get()
     if (module != null && module.hasAcceptListener) {
-      module.sendEvent(RideOverlayModule.ACCEPT_EVENT)
+      module.sendEvent(RideOverlayModule.ACCEPT_EVENT, answer(offerId))
     } else {
       // Nobody listens yet (the app was in the background without its screens):
       // the app asks for this once its ride state is listening.
@@ -91,11 +118,15 @@ internal object RideOverlayHost {
     bringAppToFront(context)
   }
 
-  private fun decline() {
+  // The app declines the offer this card showed, whichever offer its own screen holds.
+  private fun decline(offerId: String) {
     dismissWindow()
     stopAlert()
-    receiver.get()?.sendEvent(RideOverlayModule.DECLINE_EVENT)
+    receiver.get()?.sendEvent(RideOverlayModule.DECLINE_EVENT, answer(offerId))
   }
+
+  private fun answer(offerId: String): Bundle =
+    Bundle().apply { putString("offerId", offerId.ifEmpty { null }) }
 
   private fun dismissWindow() {
     window?.dismiss()
