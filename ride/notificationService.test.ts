@@ -29,11 +29,26 @@ describe('channels, permission and device token', () => {
   it('creates the four channels in order with their settings', async () => {
     await NotificationService.initChannels();
     expect([...notifeeState.channels.values()]).toEqual([
-      expect.objectContaining({ id: 'corvane-ride-offers', name: 'Ride Offers', sound: '' }),
-      expect.objectContaining({ id: 'corvane-rides', name: 'Ride Alerts (Server)', sound: '' }),
+      expect.objectContaining({ id: 'corvane-ride-offers', name: 'Ride Offers', vibration: false }),
+      expect.objectContaining({
+        id: 'corvane-rides',
+        name: 'Ride Alerts (Server)',
+        vibration: false,
+      }),
       expect.objectContaining({ id: 'corvane-driver-service', name: 'Driver Online Status' }),
       expect.objectContaining({ id: 'corvane-chat', name: 'Chat Messages', vibration: true }),
     ]);
+  });
+
+  // The offer channels stay silent on the device: the app plays the driver's own ring.
+  it.each([
+    ['corvane-ride-offers', 'none'],
+    ['corvane-rides', 'none'],
+    ['corvane-driver-service', 'default'],
+    ['corvane-chat', 'default'],
+  ])('channel %s plays %s', async (id, sound) => {
+    await NotificationService.initChannels();
+    expect(notifeeState.channelSound(id)).toBe(sound);
   });
 
   it.each([

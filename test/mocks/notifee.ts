@@ -42,6 +42,24 @@ type BackgroundObserver = (event: Event) => Promise<void>;
 
 const foreground = new Set<ForegroundObserver>();
 
+// The app's res/raw sounds, which a channel's sound name may point at.
+const RAW_SOUNDS = new Set(['ring1', 'ring2', 'ring3', 'ring4', 'ring5']);
+
+/**
+ * The sound a created channel plays, read as the library's Android channel
+ * code does: no `sound` key gives a silent channel; "default" or a name it
+ * cannot find as a raw resource (the empty name too) leaves the system's
+ * default notification sound; a raw name gives that file.
+ */
+function resolveChannelSound(channel: AndroidChannel): 'none' | 'default' | string {
+  if (channel.sound === undefined) return 'none';
+  const name = channel.sound;
+  if (name.includes('://')) return name;
+  if (name.toLowerCase() === 'default') return 'default';
+  const raw = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
+  return RAW_SOUNDS.has(raw) ? `raw/${raw}` : 'default';
+}
+
 /**
  * Local notifications as a test drives them: the system's notification
  * setting, created channels, shown notifications, and press events.
@@ -109,6 +127,12 @@ export const notifeeState = {
 
   foregroundObserverCount(): number {
     return foreground.size;
+  },
+
+  /** What the channel plays on the device: "none", "default" or "raw/<name>"; null when not created. */
+  channelSound(id: string): string | null {
+    const channel = this.channels.get(id);
+    return channel ? resolveChannelSound(channel) : null;
   },
 
   reset(): void {
