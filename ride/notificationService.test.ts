@@ -3,6 +3,8 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { registeredDevices } from '@/test/backend/routes/driver';
+import { appStateState } from '@/test/mocks/appState';
+import { locationState } from '@/test/mocks/location';
 import { messagingState } from '@/test/mocks/messaging';
 import { notifeeState } from '@/test/mocks/notifee';
 import { secureStoreState } from '@/test/mocks/secureStore';
@@ -70,6 +72,28 @@ describe('channels, permission and device token', () => {
     fakeBackend.failNext(1, 400, { match: '/driver/device' });
     await expect(NotificationService.updateDeviceToken('tok-9')).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('Failed to sync device token'))).toBe(true);
+  });
+});
+
+describe('the online service start', () => {
+  afterEach(() => NotificationService.stopForegroundService());
+
+  it.each<
+    [string, 'granted' | 'denied', 'fine' | 'coarse', 'active' | 'background', string | null]
+  >([
+    ['precise location, app in front', 'granted', 'fine', 'active', null],
+    ['approximate location only', 'granted', 'coarse', 'active', 'no precise location permission'],
+    ['no location permission', 'denied', 'fine', 'active', 'no precise location permission'],
+    ['the app behind', 'granted', 'fine', 'background', 'the app is not in front'],
+  ])('with %s', async (_label, status, accuracy, appState, refusal) => {
+    locationState.foreground = status;
+    locationState.accuracy = accuracy;
+    appStateState.set(appState);
+    await NotificationService.startForegroundService();
+    expect(notifeeState.crashes).toEqual([]);
+    expect(NotificationService.isServiceRunning).toBe(refusal === null);
+    expect(notifeeState.calls.includes('display:online-service')).toBe(refusal === null);
+    if (refusal) expect(logs).toContain(`[ForegroundService] Failed to start: ${refusal}`);
   });
 });
 

@@ -1,4 +1,8 @@
 import type * as NotifeeLib from '@notifee/react-native';
+import { Platform } from 'react-native';
+
+import { appStateMock } from './appState';
+import { locationState } from './location';
 
 type AndroidChannel = NotifeeLib.AndroidChannel;
 type Event = NotifeeLib.Event;
@@ -86,6 +90,8 @@ export const notifeeState = {
   foregroundServiceRunning: false,
   /** Times the foreground service task was called. */
   foregroundServiceRuns: 0,
+  /** Exceptions that would have ended the app's process on the device. */
+  crashes: [] as string[],
 
   failNextDisplays(count = 1): void {
     this.failDisplays = count;
@@ -152,11 +158,32 @@ export const notifeeState = {
     this.nextId = 1;
     this.foregroundServiceRunning = false;
     this.foregroundServiceRuns = 0;
+    this.crashes = [];
     foreground.clear();
   },
 };
 
 const s = notifeeState;
+
+const LOCATION_SERVICE_TYPE = enums.AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION;
+
+/**
+ * From Android 14 the system refuses a location-type foreground service
+ * without a location grant, and a grant while in use (the only kind an app
+ * without background location holds) counts only with the app in front. The
+ * library's service calls startForeground without catching: the app dies.
+ */
+function foregroundServiceRefusal(notification: Notification): string | null {
+  const types = notification.android?.foregroundServiceTypes ?? [];
+  if (Number(Platform.Version) < 34 || !types.includes(LOCATION_SERVICE_TYPE)) return null;
+  if (locationState.foreground !== 'granted') {
+    return 'SecurityException: location foreground service without location permission';
+  }
+  if (appStateMock.currentState !== 'active') {
+    return 'SecurityException: location foreground service started while the app is not in front';
+  }
+  return null;
+}
 
 function settings(): NotificationSettings {
   // Only the overall status matters on Android; the rest is the library's filler.
@@ -187,6 +214,14 @@ const notifee: NotifeeDouble = {
       throw new Error(`Notification could not be shown: ${id}`);
     }
     s.displayed.set(id, { ...notification, id });
+    const refusal = notification.android?.asForegroundService
+      ? foregroundServiceRefusal(notification)
+      : null;
+    if (refusal) {
+      // The display itself answers; the service's start then throws on the main thread.
+      s.crashes.push(refusal);
+      return id;
+    }
     // As on the device: every display as a foreground service calls the service's task.
     if (notification.android?.asForegroundService && s.foregroundServiceTask) {
       s.foregroundServiceRunning = true;
