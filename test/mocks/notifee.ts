@@ -172,9 +172,12 @@ const LOCATION_SERVICE_TYPE = enums.AndroidForegroundServiceType.FOREGROUND_SERV
  * without a location grant, and a grant while in use (the only kind an app
  * without background location holds) counts only with the app in front. The
  * library's service calls startForeground without catching: the app dies.
+ * A display while its service runs, with the same type, only updates the
+ * notification and calls no startForeground.
  */
 function foregroundServiceRefusal(notification: Notification): string | null {
   const types = notification.android?.foregroundServiceTypes ?? [];
+  if (s.foregroundServiceRunning) return null;
   if (Number(Platform.Version) < 34 || !types.includes(LOCATION_SERVICE_TYPE)) return null;
   if (locationState.foreground !== 'granted') {
     return 'SecurityException: location foreground service without location permission';
