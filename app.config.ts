@@ -26,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The brightness package's plugin adds WRITE_SETTINGS, though the app sets
+    // only its own window's brightness; the plugin has no option to leave it out.
+    blockedPermissions: ['android.permission.WRITE_SETTINGS'],
     // The push library's services file: a placeholder without a key for
     // development; a release build points GOOGLE_SERVICES_JSON at the real one.
     googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './plugins/google-services.development.json',
@@ -42,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     'expo-image',
     'expo-asset',
+    // Photos from the library only: no RECORD_AUDIO (the option also removes it).
+    ['expo-image-picker', { microphonePermission: false }],
     [
       'expo-build-properties',
       {
