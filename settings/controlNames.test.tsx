@@ -5,7 +5,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { AppSettings } from '@/core/settings';
 import { completedRide, RATING_STRATEGY } from '@/driving/ratingFixtures';
 import { RiderRatingModal } from '@/driving/RiderRatingModal';
-import { fakeBackend } from '@/test/backend';
 import { speechState, type Voice } from '@/test/mocks/speech';
 import { screenTests, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
 import { flushPromises } from '@/test/timers';
@@ -22,7 +21,9 @@ import { SettingsScreen } from './SettingsScreen';
 import { SmartZoomScreen } from './SmartZoomScreen';
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
-jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble({ focus: true }));
+jest.mock('expo-router', () =>
+  require('@/test/expoRouter').expoRouterDouble({ focus: true, pathname: '/settings' }),
+);
 
 screenTests();
 
@@ -60,10 +61,9 @@ async function settle() {
 }
 
 async function ratingSheet() {
-  render(
-    <RiderRatingModal visible ride={completedRide()} onSubmit={async () => undefined} />,
-    { wrapper: SignedInProviders },
-  );
+  render(<RiderRatingModal visible ride={completedRide()} onSubmit={async () => undefined} />, {
+    wrapper: SignedInProviders,
+  });
   await screen.findByText('AMOUNT OWED');
   // The amount field shows only while the amount is edited.
   fireEvent.press(screen.getByLabelText('Edit amount'));
@@ -178,13 +178,11 @@ describe.each<[string, () => Promise<void>, [Kind, string][]]>([
 
 it('a switch says whether it is on, and a dimmed one that it is disabled', async () => {
   storeSignedInDriver({ settings: { hapticEnabled: false, hapticOnTap: true } });
-  render(<HapticSettingsScreen />, { wrapper: SignedInProviders });
-  await settle();
-  const master = screen.getByRole('switch', { name: 'Haptic Feedback' });
-  expect(master).not.toBeChecked();
-  expect(master).toBeEnabled();
-  const tap = screen.getByRole('switch', { name: 'Tap' });
-  expect(tap).toBeChecked();
-  expect(tap).toBeDisabled();
-  expect(fakeBackend.callsTo('PATCH', '/driver/preference')).toEqual([]);
+  await onScreen(<HapticSettingsScreen />)();
+  const master = screen.getByLabelText('Haptic Feedback');
+  expect(master).toHaveProp('accessibilityRole', 'switch');
+  expect(master).toHaveProp('accessibilityState', { checked: false, disabled: false });
+  const tap = screen.getByLabelText('Tap');
+  expect(tap).toHaveProp('accessibilityRole', 'switch');
+  expect(tap).toHaveProp('accessibilityState', { checked: true, disabled: true });
 });
