@@ -30,16 +30,20 @@ screenTests();
 type Kind = 'switch' | 'slider' | 'field';
 
 /** Every switch, slider and text field on screen, in the order a screen reader meets them. */
+function kindOf(element: ReactTestInstance): Kind | null {
+  if ((element.type as unknown) === 'TextInput') return 'field';
+  if (element.props.accessibilityRole === 'switch') return 'switch';
+  if (element.props.accessibilityRole === 'adjustable') return 'slider';
+  return null;
+}
+
+/** Every switch, slider and text field on screen, in the order a screen reader meets them. */
 function controls(): { kind: Kind; element: ReactTestInstance }[] {
   return screen.root
     .findAll((node) => typeof node.type === 'string')
     .flatMap((element) => {
-      if (element.type === 'TextInput') return [{ kind: 'field' as const, element }];
-      if (element.props.accessibilityRole === 'switch')
-        return [{ kind: 'switch' as const, element }];
-      if (element.props.accessibilityRole === 'adjustable')
-        return [{ kind: 'slider' as const, element }];
-      return [];
+      const kind = kindOf(element);
+      return kind ? [{ kind, element }] : [];
     });
 }
 
