@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { appEvents } from '@/ride/appEvents';
+import { registerBackgroundHandler } from '@/ride/backgroundHandler';
 import { copyDefaultStrategy } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
@@ -158,4 +160,19 @@ export function rideTestSession(): RideTestSession {
   });
 
   return session;
+}
+
+/**
+ * Per test: the background handlers installed as the entry file installs
+ * them, before any screen; logs quiet; the overlay's alert mark cleared after.
+ */
+export function withBackgroundHandlers(): void {
+  beforeEach(() => {
+    registerBackgroundHandler();
+    for (const level of ['log', 'warn'] as const) {
+      jest.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+
+  afterEach(() => appEvents.setOverlayAlertPlayed(null));
 }
