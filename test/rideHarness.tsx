@@ -103,6 +103,14 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the holder shows: "ride <id> <status>", "offer <id>", both, or "nothing". */
+export function screenOf(state: { activeRide: Ride | null; incomingOffer: Ride | null }): string {
+  const parts = [];
+  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
+  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
+  return parts.join(', ') || 'nothing';
+}
+
 /** Advances the fake clock with every resulting render applied. */
 export function tick(ms: number): Promise<void> {
   return act(() => advance(ms));
