@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export turns it into the page's favicon.ico.
+    favicon: './assets/icon.png',
   },
   plugins: [
     'expo-router',
