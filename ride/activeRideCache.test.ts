@@ -179,6 +179,15 @@ describe('the driven path after a kill', () => {
         return fixes(15);
       },
     ],
+    [
+      'killed after a timed write that failed and the one after it',
+      async (app) => {
+        await drive(app, fixes(9));
+        asyncStorageState.failNextWrites(1);
+        await drive(app, fixes(11, 9));
+        return fixes(20);
+      },
+    ],
   ])('%s: the restored path equals the stored driven one', async (_label, killed) => {
     let app = await startProcess();
     const rideId = await startRide(app);

@@ -98,7 +98,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     if (!isCachedRide(ride)) {
       written = null;
       storedPathId = null;
-      startPath(pathId, 0, nextPiece);
+      storedPoints = 0;
       detached(
         '[RideContext] Failed to persist ride:',
         writeRideCache(null, statusQueue.whenStored()),
@@ -128,9 +128,16 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     if (entries.length === 0) return;
     const newPath = recordChanged && storedPathId !== pathId ? pathId : undefined;
     storedPathId = pathId;
+    const failedPath = pathId;
+    // A lost write would leave a gap: the next write stores the record and the whole path anew.
+    const onFailed = () => {
+      if (pathId !== failedPath) return;
+      written = null;
+      startPath(newPathId(), 0, 0);
+    };
     detached(
       '[RideContext] Failed to persist ride:',
-      writeRideCache({ entries, newPath }, statusQueue.whenStored()),
+      writeRideCache({ entries, newPath, onFailed }, statusQueue.whenStored()),
     );
   }
 

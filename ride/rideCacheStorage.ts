@@ -21,6 +21,8 @@ export interface RideCacheWrite {
   entries: [string, string][];
   /** The record now names a new path: pieces of any other path are removed after it. */
   newPath?: string;
+  /** Told when the write did not land, so the next one can store it again. */
+  onFailed?: () => void;
 }
 
 let writes: Promise<void> = Promise.resolve();
@@ -68,6 +70,7 @@ export function writeRideCache(
       if (write) await store(write);
       else await remove();
     } catch (error) {
+      write?.onFailed?.();
       console.warn(
         write
           ? '[RideContext] Failed to persist ride:'
