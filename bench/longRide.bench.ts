@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storageKeys';
 import { appEvents } from '@/ride/appEvents';
 import { RIDE_CACHE_KEY } from '@/ride/rideCache';
-import { writesSettled } from '@/ride/rideCacheStorage';
+import { restoreCachedRide, writesSettled } from '@/ride/rideCacheStorage';
 import { createRideController, PATH_CACHE_INTERVAL_MS } from '@/ride/rideController';
 import { mapToRide } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
@@ -85,6 +85,8 @@ it('drives a 3-hour ride with a fix a second', async () => {
   await advance(0);
 
   const rounds: HalfHour[][] = [];
+  const restoreMs: number[] = [];
+  const restoredPoints: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const offer = issueOffer(fakeBackend, DRIVER);
     appEvents.emit('offer', mapToRide(offer as unknown as ApiRide));
@@ -113,6 +115,11 @@ it('drives a 3-hour ride with a fix a second', async () => {
       halves.push({ ms, writes: written.length, bytes: written.reduce((a, b) => a + b, 0) });
     }
     rounds.push(halves);
+    // What a start after a kill at the end of the ride reads back.
+    const readFrom = performance.now();
+    const restored = await restoreCachedRide(DRIVER);
+    restoreMs.push(performance.now() - readFrom);
+    restoredPoints.push(restored?.drivePath.length ?? 0);
     await controller.actions.cancelRide();
     await advance(0);
     await writesSettled();
@@ -141,8 +148,10 @@ it('drives a 3-hour ride with a fix a second', async () => {
     `writes               ${String(first.writes).padStart(15)}   ${String(last.writes).padStart(14)}`,
     `cost of the half hour${`${first.ms.toFixed(0)} ms`.padStart(15)}   ${`${last.ms.toFixed(0)} ms`.padStart(14)}   ${costRatio.toFixed(2).padStart(10)}`,
     `bytes written per hour: ${hours.map((b, i) => `hour ${i + 1} ${kb(b)}`).join(', ')}`,
+    `restore at the end of the ride: ${median(restoreMs).toFixed(1)} ms for ${restoredPoints[0]} of ${RIDE_S} fixes`,
     `goal: bytes per write independent of the ride's length (${bytesRatio <= 1.05 ? 'met' : 'not met'}), cost ratio at most 1.5 (${costRatio <= 1.5 ? 'met' : 'not met'})`,
     '',
   ]);
   expect(first.writes).toBeGreaterThan(0);
+  expect(restoredPoints).toEqual(rounds.map(() => RIDE_S));
 }, 600000);
