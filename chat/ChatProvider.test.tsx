@@ -2,13 +2,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
-import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { fakeBackend } from '@/test/backend';
+import { holdBackendAnswers, type HoldNext } from '@/test/backend/holdAnswers';
 import {
   seedChatConversation,
   seedChatMessage,
   seedChatMessages,
 } from '@/test/backend/routes/chat';
 import { secureStoreState } from '@/test/mocks/secureStore';
+import { flushPromises } from '@/test/timers';
 
 import { ChatProvider, useChat, useChatActions } from './ChatProvider';
 
@@ -16,27 +18,7 @@ import { ChatProvider, useChat, useChatActions } from './ChatProvider';
 let mockUser: { id: string } | null = { id: 'd1' };
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 
-interface Hold {
-  method: string;
-  path: string;
-  gate: Promise<void>;
-  built: boolean;
-}
-let holds: Hold[] = [];
-
-/**
- * Keeps the next matching request from the backend until the returned release
- * is called; with `built` the backend answers at once and the answer is held
- * on its way back, as a slow network would.
- */
-function holdNext(method: string, path: string, { built = false } = {}): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  holds.push({ method, path, gate, built });
-  return release;
-}
+let holdNext: HoldNext;
 
 const messagesPath = (id: string) => `/chat/conversations/${encodeURIComponent(id)}/messages`;
 const ids = (list: { id: string }[]) => list.map((m) => m.id);
@@ -45,26 +27,13 @@ let errorLog: jest.SpyInstance;
 
 beforeEach(() => {
   mockUser = { id: 'd1' };
-  holds = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fakeBackend.addDriver({ id: 'd1', email: 'd1@example.com' });
   secureStoreState.write(AUTH_TOKEN_KEY, fakeBackend.issueTokens('d1').accessToken);
 
-  const handle = fakeBackend.handle.bind(fakeBackend);
-  jest.spyOn(fakeBackend, 'handle').mockImplementation(async (req: FakeRequest) => {
-    const at = holds.findIndex((h) => h.method === req.method && h.path === req.path);
-    if (at < 0) return handle(req);
-    const [hold] = holds.splice(at, 1);
-    if (!hold.built) {
-      await hold.gate;
-      return handle(req);
-    }
-    const answer = await handle(req);
-    await hold.gate;
-    return answer;
-  });
+  holdNext = holdBackendAnswers();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -410,6 +379,78 @@ describe('sending', () => {
     );
   });
 
+  // The driver sends in c1, then opens c2 before the send answers.
+  describe('answered after another conversation opened', () => {
+    const contents = (list: { content: string }[]) => list.map((m) => m.content);
+    type Chat = ReturnType<typeof useChat>;
+
+    it.each([
+      [
+        "c1's page held, c2's page in before the answer",
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c1'));
+        },
+        true,
+      ],
+      [
+        "c1's page failed, c2's page in before the answer",
+        async (chat: () => Chat) => {
+          fakeBackend.failNext(1, 400, { match: messagesPath('c1'), method: 'GET' });
+          await act(() => chat().loadMessages('c1'));
+        },
+        true,
+      ],
+      [
+        "c1's page held, c2's page in after the answer",
+        async (chat: () => Chat) => {
+          await act(() => chat().loadMessages('c1'));
+        },
+        false,
+      ],
+    ])(
+      '%s: c2 keeps its own messages; only c1 takes the send',
+      async (_state, before, pageFirst) => {
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1' });
+        seedChatMessage(fakeBackend, 'c1', { content: 'Where are you?' });
+        seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2' });
+        seedChatMessage(fakeBackend, 'c2', { content: 'Thanks for the ride' });
+        const { result } = renderChat();
+        await act(() => result.current.loadConversations());
+        await before(() => result.current);
+
+        const releaseSend = holdNext('POST', messagesPath('c1'), { built: true });
+        let sending!: Promise<unknown>;
+        act(() => {
+          sending = result.current.sendMessage('c1', 'At the gate');
+        });
+        if (pageFirst) {
+          await act(() => result.current.loadMessages('c2'));
+          releaseSend();
+          await act(() => sending);
+        } else {
+          const releasePage = holdNext('GET', messagesPath('c2'));
+          let loading!: Promise<void>;
+          act(() => {
+            loading = result.current.loadMessages('c2');
+          });
+          releaseSend();
+          await act(() => sending);
+          releasePage();
+          await act(() => loading);
+        }
+
+        expect(result.current.messagesConversationId).toBe('c2');
+        expect(contents(result.current.messages)).toEqual(['Thanks for the ride']);
+        const entry = (id: string) => result.current.conversations.find((c) => c.id === id);
+        expect(entry('c1')?.lastMessage?.content).toBe('At the gate');
+        expect(entry('c2')?.lastMessage?.content).toBe('Thanks for the ride');
+
+        await act(() => result.current.loadMessages('c1'));
+        expect(contents(result.current.messages)).toEqual(['At the gate', 'Where are you?']);
+      },
+    );
+  });
+
   // A server that answers without a stored message has not stored it.
   it.each([
     ['null', null],
@@ -556,6 +597,44 @@ describe('conversation operations', () => {
     expect(result.current.activeConversation).toBeNull();
     expect(result.current.globalUnread).toBe(1);
   });
+
+  // The reload's answer was built by the server before it deleted c1.
+  it.each([
+    ['begun before the delete', false],
+    ['begun while the delete is under way', true],
+  ])(
+    'a reload %s does not bring the deleted row back; a later one shows the list as it is',
+    async (_when, deleteFirst) => {
+      const { result } = await loaded();
+      const releaseDelete = deleteFirst ? holdNext('DELETE', '/chat/conversations/c1') : null;
+      let deleting!: Promise<boolean>;
+      if (deleteFirst) {
+        act(() => {
+          deleting = result.current.deleteConversation('c1');
+        });
+      }
+      const releaseList = holdNext('GET', '/chat/conversations', { built: true });
+      let reloading!: Promise<void>;
+      act(() => {
+        reloading = result.current.loadConversations();
+      });
+      await act(flushPromises);
+      if (deleteFirst) {
+        releaseDelete?.();
+        expect(await act(() => deleting)).toBe(true);
+      } else {
+        expect(await act(() => result.current.deleteConversation('c1'))).toBe(true);
+      }
+      releaseList();
+      await act(() => reloading);
+      expect(ids(result.current.conversations)).toEqual(['c2']);
+
+      // A message in c1 shows it again at the server.
+      seedChatMessage(fakeBackend, 'c1', { content: 'I left my umbrella' });
+      await act(() => result.current.loadConversations());
+      expect(ids(result.current.conversations)).toEqual(['c1', 'c2']);
+    },
+  );
 
   it('reopens in the list and the active conversation', async () => {
     const { result } = await loaded();

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme';
 import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 
 import { ChatInput } from './ChatInput';
 import { useChat } from './ChatProvider';
@@ -63,6 +64,7 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
   const chat = useChat();
   const { loadMessages, markAsRead, setActiveConversation, loadConversation } = chat;
   const thread = useChatThread(id);
+  const isFocused = useStillFocused();
   const list = useRef<FlatList<ChatMessage>>(null);
   const keyboardHeight = useKeyboardLift(() =>
     list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -104,7 +106,8 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
     if (!id) return false;
     const answer = await thread.send(text);
     if (!answer) return false;
-    if (answer.conversationRotated === true && answer.newConversationId) {
+    // The move to the successor is for a driver still in this conversation.
+    if (answer.conversationRotated === true && answer.newConversationId && isFocused()) {
       router.replace({
         pathname: CHAT_ROUTE,
         params: { id: answer.newConversationId, name: name ?? '', mode: mode ?? '' },

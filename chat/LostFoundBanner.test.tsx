@@ -16,6 +16,7 @@ import { ChatProvider } from './ChatProvider';
 import { LostFoundBanner } from './LostFoundBanner';
 
 jest.mock('@/core/AuthProvider', () => ({ useAuth: () => ({ user: { id: 'd1' } }) }));
+jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const BANNER = 'Lost or found an item? Tap to reopen this chat';
 const QUESTION = 'Why do you need to reopen this chat?';

@@ -6,6 +6,7 @@ import { HapticService } from '@/core/haptics';
 import { useAppTheme } from '@/core/theme';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
 import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 import { REOPEN_WINDOW_MS, isWithinReopenWindow } from './chatFormat';
 import { useChatActions } from './ChatProvider';
 
@@ -46,6 +47,7 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
   const windowOpen = useReopenWindowOpen(rideCompletedAt);
+  const isFocused = useStillFocused();
 
   if (!windowOpen) return null;
 
@@ -56,7 +58,7 @@ export function LostFoundBanner({ conversationId, rideCompletedAt }: LostFoundBa
       if (reopened) {
         HapticService.success();
         setPicking(false);
-      } else {
+      } else if (isFocused()) {
         Alert.alert(
           'Unable to Reopen',
           'The reopen window may have expired. Please contact support.',

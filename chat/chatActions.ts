@@ -57,7 +57,11 @@ interface Bookkeeping {
   /** Raised each time the held messages are replaced. */
   messagesGeneration: number;
   newestRequest: number;
+  /** The conversation id that the newest page asked for last was for. */
+  newestConversationId: string | null;
   listRequest: number;
+  /** Conversations deleted since the newest list was asked for: its answer may predate that. */
+  deletedSinceList: Set<string>;
   lastListMode: ConversationMode | undefined;
   /** Raised whenever the active conversation is chosen; a fetch answer for an older choice is dropped. */
   activeRequest: number;
@@ -108,7 +112,9 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     heldConversationId: null,
     messagesGeneration: 0,
     newestRequest: 0,
+    newestConversationId: null,
     listRequest: 0,
+    deletedSinceList: new Set(),
     lastListMode: undefined,
     activeRequest: 0,
     sentSinceNewest: new Map(),
@@ -142,10 +148,12 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.listRequest += 1;
     const request = book.listRequest;
     book.lastListMode = mode;
+    book.deletedSinceList = new Set();
     try {
       const answer = await service.getConversations(mode, 1, CONVERSATIONS_PAGE_SIZE);
       if (epoch !== book.epoch || request !== book.listRequest) return null;
-      const items = answer.items;
+      const deleted = book.deletedSinceList;
+      const items = deleted.size ? answer.items.filter((c) => !deleted.has(c.id)) : answer.items;
       store.update((s) => ({ ...s, conversations: items }));
       return items;
     } catch (error) {
@@ -160,6 +168,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     const cursor = older ? (book.cursor ?? undefined) : undefined;
     if (!older) {
       book.newestRequest += 1;
+      book.newestConversationId = conversationId;
       book.sentSinceNewest = new Map();
     }
     const request = book.newestRequest;
@@ -222,6 +231,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     text: string,
   ): Promise<SendMessageResult | null> {
     const epoch = book.epoch;
+    const newestAtSend = book.newestRequest;
     let answer: SendMessageResult | null;
     try {
       answer = await service.sendMessage(conversationId, text);
@@ -264,6 +274,13 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.sentSinceNewest.set(key, { conversationId, message });
 
     if (book.heldConversationId !== conversationId) {
+      // Another conversation opened since the send began: its messages stay.
+      const openedSince =
+        book.newestRequest !== newestAtSend && book.newestConversationId !== conversationId;
+      if (openedSince) {
+        store.update((s) => ({ ...s, conversations: conversations(s) }));
+        return answer;
+      }
       // Its newest page failed or is still under way: the sent message starts
       // this conversation's list, until that page comes.
       book.known = new Set([key]);
@@ -349,6 +366,7 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
       return false;
     }
     if (epoch === book.epoch) {
+      book.deletedSinceList.add(conversationId);
       store.update((s) => ({
         ...s,
         conversations: s.conversations.filter((c) => c.id !== conversationId),
@@ -396,8 +414,10 @@ export function createChatActions(store: ChatStore, service: ChatBackend): ChatA
     book.cursor = null;
     book.known = new Set();
     book.heldConversationId = null;
+    book.newestConversationId = null;
     book.messagesGeneration += 1;
     book.lastListMode = undefined;
+    book.deletedSinceList = new Set();
     book.sentSinceNewest = new Map();
     store.update(() => INITIAL_CHAT_STATE);
   }

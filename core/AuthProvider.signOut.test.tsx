@@ -8,10 +8,13 @@ import { DriverService } from '@/core/driverService';
 import { DEFAULT_SETTINGS, pendingSyncStorageKey, useSettings } from '@/core/settings';
 import { USER_DATA_KEY } from '@/core/storageKeys';
 import { locationService } from '@/ride/locationService';
-import { fakeBackend, type FakeRequest } from '@/test/backend';
+import { fakeBackend, NO_ANSWER, type FakeRequest } from '@/test/backend';
+import { stallNextRefreshes } from '@/test/backend/routes/auth';
+import { locationBatches } from '@/test/backend/routes/driver';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
+import { holdAnswers } from '@/test/heldAnswers';
 import { advance } from '@/test/timers';
 
 // Sign-out as the driver sees it on a poor network: the device is signed out
@@ -298,5 +301,113 @@ describe('other ends of a session', () => {
     });
     expect(view.result.current.auth.user).toMatchObject({ id: 'd1' });
     expect(secureStoreState.data.size).toBe(2);
+  });
+});
+
+describe("the backend's view after Log Out, by the state of the access token", () => {
+  /** The renewal answers are held back until the test lets them go, and carry a driver record. */
+  const holdRenewals = () =>
+    holdAnswers((r) => r.path === '/auth/refresh', {
+      answer: (outcome) =>
+        outcome !== NO_ANSWER && outcome.status === 200
+          ? {
+              ...outcome,
+              body: { ...(outcome.body as object), user: { id: 'd1', fullName: 'Old' } },
+            }
+          : outcome,
+    });
+
+  type Arrange = (view: View) => Promise<(() => void) | void>;
+
+  const ROWS: [string, Arrange][] = [
+    ['valid', async () => undefined],
+    [
+      'expired',
+      async () => {
+        fakeBackend.expireAccessTokens();
+        return holdRenewals();
+      },
+    ],
+    [
+      'expired, with a renewal in flight',
+      async (view) => {
+        fakeBackend.expireAccessTokens();
+        const release = holdRenewals();
+        act(() => {
+          void view.result.current.auth.refreshProfile();
+        });
+        await act(() => advance(100));
+        expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(1);
+        return release;
+      },
+    ],
+    [
+      'expired, with a renewal in flight that never answers',
+      async (view) => {
+        fakeBackend.expireAccessTokens();
+        stallNextRefreshes(fakeBackend);
+        act(() => {
+          void view.result.current.auth.refreshProfile();
+        });
+        await act(() => advance(100));
+      },
+    ],
+  ];
+
+  it.each(ROWS)(
+    '%s: offline, the last positions in, the newest refresh token revoked',
+    async (_token, arrange) => {
+      const { view } = await signedInWithPendingWork();
+      fakeBackend.state.drivers.get('d1')!.profile.isOnline = true;
+      const release = await arrange(view);
+
+      act(() => {
+        void view.result.current.auth.logout();
+      });
+      await act(() => advance(1000));
+      signedOutOnDevice(view);
+      release?.();
+      await act(() => advance(10 * MINUTE));
+
+      const profile = fakeBackend.state.drivers.get('d1')!.profile;
+      expect(profile.isOnline).toBe(false);
+      expect(locationBatches(fakeBackend, 'd1').flat()).toContainEqual(
+        expect.objectContaining({ latitude: POINT.latitude, longitude: POINT.longitude }),
+      );
+      expect(profile.driverPreferences).toMatchObject({
+        appSettings: { alertRingtone: 'ring2', alertVolume: 0.3, mapThemeMode: 'time' },
+      });
+      expect([...fakeBackend.state.refreshTokens.values()]).not.toContain('d1');
+      expect(fakeBackend.callsTo('POST', '/auth/logout')).toHaveLength(1);
+      // Nothing of the renewal was stored on the device.
+      expect(secureStoreState.data.size).toBe(0);
+      expect(asyncStorageState.data.has(USER_DATA_KEY)).toBe(false);
+    },
+  );
+
+  it("an expired session's own renewal leaves the next driver's session as it is", async () => {
+    const { view } = await signedInWithPendingWork();
+    fakeBackend.addDriver({ id: 'd2', email: 'd2@corvane.example', password: 'secret123' });
+    fakeBackend.state.drivers.get('d1')!.profile.isOnline = true;
+    fakeBackend.expireAccessTokens();
+    const release = holdRenewals();
+
+    act(() => {
+      void view.result.current.auth.logout();
+    });
+    await act(() => advance(1000));
+    await act(async () => {
+      await view.result.current.auth.login('d2@corvane.example', 'secret123');
+    });
+    const d2Tokens = new Map(secureStoreState.data);
+    const d2Record = asyncStorageState.data.get(USER_DATA_KEY);
+    release();
+    await act(() => advance(10 * MINUTE));
+
+    expect(new Map(secureStoreState.data)).toEqual(d2Tokens);
+    expect(asyncStorageState.data.get(USER_DATA_KEY)).toBe(d2Record);
+    expect(view.result.current.auth.user).toMatchObject({ id: 'd2' });
+    expect(fakeBackend.state.drivers.get('d1')!.profile.isOnline).toBe(false);
+    expect([...fakeBackend.state.refreshTokens.values()]).toEqual(['d2']);
   });
 });

@@ -14,13 +14,13 @@ import {
   useBusyTask,
 } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
-import { useMounted } from '@/core/ui/useMounted';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 
 /** Asks the backend to e-mail a 6-digit reset code. */
 export function ForgotPasswordScreen() {
   const { colors } = useAppTheme('auto');
   const router = useRouter();
-  const isMounted = useMounted();
+  const isFocused = useStillFocused();
   const [email, setEmail] = useState('');
   const [busy, runBusy] = useBusyTask();
 
@@ -33,9 +33,9 @@ export function ForgotPasswordScreen() {
     await runBusy(async () => {
       try {
         await AuthService.forgotPassword({ email: email.trim() });
-        if (isMounted()) router.push('/auth/reset-password');
+        if (isFocused()) router.push('/auth/reset-password');
       } catch (error) {
-        Alert.alert('Error', failureMessage(error));
+        if (isFocused()) Alert.alert('Error', failureMessage(error));
       }
     });
   };

@@ -15,6 +15,7 @@ import {
   useBusyTask,
 } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 
 /** Sets a new password with the 6-digit code from the reset e-mail. */
 export function ResetPasswordScreen() {
@@ -24,6 +25,7 @@ export function ResetPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [busy, runBusy] = useBusyTask();
+  const isFocused = useStillFocused();
 
   const handleReset = async () => {
     const problem = validateResetPassword({ code, newPassword, confirmPassword });
@@ -35,11 +37,19 @@ export function ResetPasswordScreen() {
       try {
         // The code alone names the request; the stored address is not sent.
         await AuthService.resetPassword({ token: code.trim(), newPassword });
+        if (!isFocused()) return;
         Alert.alert('Success', 'Your password has been reset. Please log in.', [
-          { text: 'OK', onPress: () => router.replace('/auth/login') },
+          {
+            text: 'OK',
+            onPress: () => {
+              if (isFocused()) router.replace('/auth/login');
+            },
+          },
         ]);
       } catch (error) {
-        Alert.alert('Reset Failed', failureMessage(error, 'Invalid or expired code'));
+        if (isFocused()) {
+          Alert.alert('Reset Failed', failureMessage(error, 'Invalid or expired code'));
+        }
       }
     });
   };

@@ -248,13 +248,48 @@ interface Waiter {
   reject: (error: ApiError) => void;
 }
 
+/** The tokens a renewal answered with; `refreshToken` only when the answer had one. */
+export interface RenewedTokens {
+  accessToken: string;
+  refreshToken?: string;
+}
+
 /** The renewal running (single flight) and the requests waiting for it. */
 interface Renewal {
   session: number;
   waiters: Waiter[];
+  /** What it answered, whether or not its session is still running; null when it brought none. */
+  answer: Promise<RenewedTokens | null>;
+  answered(tokens: RenewedTokens | null): void;
 }
 
 let renewal: Renewal | null = null;
+
+function newRenewal(session: number): Renewal {
+  let answered!: (tokens: RenewedTokens | null) => void;
+  const answer = new Promise<RenewedTokens | null>((resolve) => {
+    answered = resolve;
+  });
+  return { session, waiters: [], answer, answered };
+}
+
+/**
+ * The tokens that the renewal now in flight brings, held in memory only, for
+ * the last calls of a session that ends meanwhile (its renewal then stores
+ * nothing). Null when none runs; gives null when it brings none, at the latest
+ * once the renewal's time-out has passed.
+ */
+export function renewalInFlight(): Promise<RenewedTokens | null> | null {
+  const flight = renewal;
+  if (!flight) return null;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), REFRESH_TIMEOUT_MS);
+    void flight.answer.then((tokens) => {
+      clearTimeout(timer);
+      resolve(tokens);
+    });
+  });
+}
 
 class RenewalFailure extends ApiError {
   /** The backend refused the refresh token, or none is stored: the stored session is void. */
@@ -277,12 +312,49 @@ function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
+/** A renewal's answer: the tokens, and the driver record when it had one. */
+export interface RenewalResult {
+  tokens: RenewedTokens;
+  user: unknown;
+}
+
 /**
- * Renews the tokens for the request session `session`; fails with an ApiError
+ * One renewal call, sent outside the client: no bearer token, no repetitions,
+ * no 401 path. Fails with an ApiError; a refused refresh token fails with its
+ * answer's status. Stores nothing.
+ */
+export async function requestRenewal(refreshToken: string): Promise<RenewalResult> {
+  let answer: AxiosResponse<RenewalAnswer>;
+  try {
+    answer = await axios.post<RenewalAnswer>(
+      `${baseURL}/auth/refresh`,
+      { refreshToken },
+      { timeout: REFRESH_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+    );
+  } catch (error) {
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    const message = (error as Error)?.message || 'Token refresh failed';
+    // Not refused, only not answered: the waiting calls fail as without an answer.
+    if (!isRefusal(status)) throw new RenewalFailure(message, undefined, false);
+    throw new RenewalFailure(message, status, true);
+  }
+  const data = answer.data ?? {};
+  if (typeof data.accessToken !== 'string' || data.accessToken.length === 0)
+    throw new RenewalFailure('Token refresh returned no access token', undefined, false);
+  const tokens: RenewedTokens =
+    typeof data.refreshToken === 'string' && data.refreshToken.length > 0
+      ? { accessToken: data.accessToken, refreshToken: data.refreshToken }
+      : { accessToken: data.accessToken };
+  return { tokens, user: data.user };
+}
+
+/**
+ * Renews the tokens for the request session of `flight`; fails with an ApiError
  * and says whether the stored session is void. An answer that comes after
  * that session ended is not stored: the stored tokens may be the next driver's.
  */
-async function renewTokens(session: number): Promise<string> {
+async function renewTokens(flight: Renewal): Promise<string> {
+  const session = flight.session;
   const [refreshToken, accessToken] = await Promise.all([
     SecureStore.getItemAsync(REFRESH_TOKEN_KEY),
     SecureStore.getItemAsync(AUTH_TOKEN_KEY),
@@ -294,37 +366,27 @@ async function renewTokens(session: number): Promise<string> {
   });
   if (!refreshToken) throw new RenewalFailure('No refresh token available', undefined, true);
 
-  let answer: AxiosResponse<RenewalAnswer>;
+  let result: RenewalResult;
   try {
-    // Plain axios: the renewal must not pass the client's own steps (no bearer, no retries, no 401 path).
-    answer = await axios.post<RenewalAnswer>(
-      `${baseURL}/auth/refresh`,
-      { refreshToken },
-      { timeout: REFRESH_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
-    );
+    result = await requestRenewal(refreshToken);
   } catch (error) {
-    const status = isAxiosError(error) ? error.response?.status : undefined;
-    const message = (error as Error)?.message || 'Token refresh failed';
     if (session !== requestSessionId) throw new SessionEndedError();
-    // Not refused, only not answered: the waiting calls fail as without an answer.
-    if (!isRefusal(status)) throw new RenewalFailure(message, undefined, false);
-    throw new RenewalFailure(message, status, true);
+    throw error;
   }
+  // The tokens alone: a session ended meanwhile takes them for its last calls, never its driver record.
+  flight.answered(result.tokens);
   if (session !== requestSessionId) throw new SessionEndedError();
+  const { tokens: renewed, user } = result;
 
-  const data = answer.data ?? {};
-  if (typeof data.accessToken !== 'string' || data.accessToken.length === 0)
-    throw new RenewalFailure('Token refresh returned no access token', undefined, false);
-  const renewedAccess = data.accessToken;
+  const renewedAccess = renewed.accessToken;
   const writes: (() => Promise<void>)[] = [
     () => SecureStore.setItemAsync(AUTH_TOKEN_KEY, renewedAccess),
   ];
-  if (typeof data.refreshToken === 'string' && data.refreshToken.length > 0) {
-    const renewed = data.refreshToken;
-    writes.push(() => SecureStore.setItemAsync(REFRESH_TOKEN_KEY, renewed));
-  }
-  if (data.user !== undefined && data.user !== null) {
-    const record = JSON.stringify(data.user);
+  const renewedRefresh = renewed.refreshToken;
+  if (renewedRefresh)
+    writes.push(() => SecureStore.setItemAsync(REFRESH_TOKEN_KEY, renewedRefresh));
+  if (user !== undefined && user !== null) {
+    const record = JSON.stringify(user);
     writes.push(() => AsyncStorage.setItem(USER_DATA_KEY, record));
   }
   // A sign-out may remove the tokens between two writes: nothing is written after it.
@@ -359,12 +421,13 @@ async function refreshAndRepeat(config: ClientRequestConfig): Promise<AxiosRespo
   }
 
   config._retry = true;
-  const flight: Renewal = { session: requestSessionId, waiters: [] };
+  const flight = newRenewal(requestSessionId);
   renewal = flight;
   let token: string;
   try {
-    token = await renewTokens(flight.session);
+    token = await renewTokens(flight);
   } catch (error) {
+    flight.answered(null);
     const failure =
       error instanceof ApiError
         ? error
@@ -459,7 +522,7 @@ client.interceptors.response.use(
       error.response?.status === 401 &&
       !config._retry &&
       !isBound(config) &&
-      !NO_RENEWAL_PATHS.has(pathOnly(pathOf(config)))
+      renewsOn401(pathOf(config))
     ) {
       return refreshAndRepeat(config);
     }
@@ -519,4 +582,9 @@ export const apiClient: HttpClient = surface(() => ({ _session: requestSessionId
  */
 export function clientWithToken(token: string | null): HttpClient {
   return surface(() => ({ _boundToken: token }));
+}
+
+/** Whether a 401 from `path` may be met by a renewal: never on the sign-in calls. */
+export function renewsOn401(path: string): boolean {
+  return !NO_RENEWAL_PATHS.has(pathOnly(path));
 }

@@ -3,17 +3,50 @@ import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessi
 import { errorMessage, isUnauthorized } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
 import { mergeProfileChanges } from '@/core/profileMerge';
+import type { DriverProfile } from '@/core/types';
 
 export type ProfileOperations = Pick<AuthActions, 'updateProfile' | 'setStatus' | 'refreshProfile'>;
 
 /**
  * Changes to the signed-in driver's record. Each answer is applied only while
- * the session it started in still runs.
+ * the session it started in still runs; a read's answer only while no write
+ * of the record began or settled since the read began, as it may predate it.
  */
 export function createProfileOperations(
   core: SessionCore,
   endStaleSession: EndStaleSession,
 ): ProfileOperations {
+  /** Counts the writes begun, so a write's answer knows whether a newer one began since. */
+  let writesBegun = 0;
+
+  /** Runs a write of the record at the server, marking its beginning and its end for the reads. */
+  async function write<T>(send: () => Promise<T>): Promise<T> {
+    core.profileWritten();
+    try {
+      return await send();
+    } finally {
+      core.profileWritten();
+    }
+  }
+
+  /**
+   * A failed change whose newer writes began since: only the fields that
+   * still hold what it put go back, so the newer changes stay.
+   */
+  function undoChange(
+    before: DriverProfile,
+    shown: DriverProfile,
+    changes: Partial<DriverProfile>,
+  ): DriverProfile | null {
+    const current = core.getUser();
+    if (!current) return null;
+    const undone: Record<string, unknown> = { ...current };
+    for (const key of Object.keys(changes) as (keyof DriverProfile)[]) {
+      if (current[key] === shown[key]) undone[key] = before[key];
+    }
+    return undone as unknown as DriverProfile;
+  }
+
   return {
     async updateProfile(changes) {
       const e = core.epoch();
@@ -23,19 +56,25 @@ export function createProfileOperations(
         before?.flags && changes.flags
           ? { ...changes, flags: { ...before.flags, ...changes.flags } }
           : changes;
-      if (before) core.setUser(mergeProfileChanges(before, changes));
+      const shown = before ? mergeProfileChanges(before, changes) : null;
+      if (shown) core.setUser(shown);
+      const mine = ++writesBegun;
       try {
-        const updated = await DriverService.updateProfile(sent);
-        if (before && core.isCurrent(e)) {
+        const updated = await write(() => DriverService.updateProfile(sent));
+        // A newer write's own answer settles the record; this older one would undo it.
+        if (before && core.isCurrent(e) && mine === writesBegun) {
           const next = { ...before, ...updated };
           core.setUser(next);
           await AuthService.storeUser(next);
         }
         return updated;
       } catch (error) {
-        if (before && core.isCurrent(e)) {
-          core.setUser(before);
-          await AuthService.storeUser(before);
+        if (before && shown && core.isCurrent(e)) {
+          const next = mine === writesBegun ? before : undoChange(before, shown, changes);
+          if (next) {
+            core.setUser(next);
+            await AuthService.storeUser(next);
+          }
         }
         throw error;
       }
@@ -43,7 +82,8 @@ export function createProfileOperations(
 
     async setStatus(isOnline) {
       const e = core.epoch();
-      const answer = await DriverService.setStatus(isOnline);
+      writesBegun += 1;
+      const answer = await write(() => DriverService.setStatus(isOnline));
       const current = core.getUser();
       if (current && core.isCurrent(e)) {
         const next = {
@@ -58,10 +98,11 @@ export function createProfileOperations(
 
     async refreshProfile() {
       const e = core.epoch();
+      const counts = core.profileRead(e);
       try {
-        const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+        const fresh = await AuthService.refreshUser({ isCurrent: counts });
         const current = core.getUser();
-        if (fresh && current && core.isCurrent(e)) core.setUser({ ...current, ...fresh });
+        if (fresh && current && counts()) core.setUser({ ...current, ...fresh });
       } catch (error) {
         if (isUnauthorized(error)) {
           await endStaleSession('[Auth] Token expired on profile refresh — clearing stale auth', e);

@@ -56,6 +56,8 @@ export function createAuthController(
   let endedEpoch = -1;
   /** The driver whose settings the store holds, as far as this session knows. */
   let settingsDriverId: string | null = null;
+  /** Counts the beginnings and ends of writes of the driver record. */
+  let profileWrites = 0;
   let queue: Promise<void> = Promise.resolve();
   let started = false;
 
@@ -87,6 +89,13 @@ export function createAuthController(
       return endedEpoch;
     },
     endedInCurrentEpoch: () => endedEpoch === epoch,
+    profileRead: (e) => {
+      const writes = profileWrites;
+      return () => e === epoch && writes === profileWrites;
+    },
+    profileWritten: () => {
+      profileWrites += 1;
+    },
     settingsDriverId: () => settingsDriverId,
     setSettingsDriverId: (id) => {
       settingsDriverId = id;

@@ -1,8 +1,9 @@
-import { clientWithToken, endRequestSession } from '@/core/apiClient';
+import { endRequestSession, renewalInFlight, type RenewedTokens } from '@/core/apiClient';
 import { AuthService } from '@/core/authService';
 import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessionTypes';
 import { detached, tolerant } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
+import { endedSessionClient, type EndedSessionTokens } from '@/core/endedSessionClient';
 import type { OwedToBackend } from '@/core/sessionParticipants';
 import { sendUnsentSettings, type UnsentSettings } from '@/core/settings/unsentSettings';
 
@@ -12,25 +13,38 @@ export interface SessionEndFlows {
   signOutDeletedAccount: AuthActions['signOutDeletedAccount'];
 }
 
-/** What a signed-out session still owes the backend, with the token to send it by. */
+/** What a signed-out session still owes the backend, with the tokens to send it by. */
 interface Farewell {
-  accessToken: string | null;
-  refreshToken: string | null;
+  tokens: EndedSessionTokens;
+  /** The tokens a renewal in flight at the sign-out brings, held in memory only. */
+  renewing: Promise<RenewedTokens | null> | null;
   /** What the features still owe, gathered at their end steps. */
   owed: OwedToBackend[];
   settings: UnsentSettings | null;
 }
 
+/** The newest tokens of the ended session: a renewal's in flight at the sign-out, else those stored. */
+async function newestTokens(farewell: Farewell): Promise<EndedSessionTokens> {
+  const renewed = farewell.renewing ? await farewell.renewing : null;
+  if (!renewed) return farewell.tokens;
+  return {
+    accessToken: renewed.accessToken,
+    refreshToken: renewed.refreshToken ?? farewell.tokens.refreshToken,
+  };
+}
+
 /**
  * Tells the backend that a session ended on the device: offline status, the
- * last positions, the unsent settings, then the revocation. Each goes once (with
- * the client's usual repetitions) with the ended session's own token: the
- * stored tokens may already be the next driver's, so nothing here renews or
+ * last positions, the unsent settings, then the revocation of the newest
+ * refresh token. Each goes once (with the client's usual repetitions) with the
+ * ended session's own tokens, renewed at most once in memory: the stored
+ * tokens may already be the next driver's, so nothing here reads, writes or
  * removes them.
  */
 async function tellBackend(farewell: Farewell): Promise<void> {
-  if (!farewell.accessToken) return;
-  const client = clientWithToken(farewell.accessToken);
+  const tokens = await newestTokens(farewell);
+  if (!tokens.accessToken) return;
+  const client = endedSessionClient(tokens);
   await tolerant('[Auth] Failed to set offline status on logout:', () =>
     DriverService.setStatus(false, client),
   );
@@ -41,7 +55,7 @@ async function tellBackend(farewell: Farewell): Promise<void> {
       sendUnsentSettings(settings, client),
     );
   }
-  await AuthService.logout(farewell.refreshToken, client);
+  await AuthService.logout(client.refreshToken(), client);
 }
 
 /**
@@ -83,8 +97,10 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
   /** The sign-out on the device, in order; what the backend is owed is gathered on the way. */
   async function signOutOnDevice(): Promise<Farewell> {
     core.beginEndedEpoch();
-    const { accessToken, refreshToken } = await AuthService.storedTokens();
+    // Taken before the end drops it: a renewal then in flight stores nothing, its tokens go to the last calls.
+    const renewing = renewalInFlight();
     endRequestSession();
+    const tokens = await AuthService.storedTokens();
     const owed = await core.endSession('logout');
     const settings = core.settings().takeUnsentSettings();
     await AuthService.removeStoredSession();
@@ -92,7 +108,7 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
       core.settings().clearSettings(),
     );
     forgetDriver();
-    return { accessToken, refreshToken, owed, settings };
+    return { tokens, renewing, owed, settings };
   }
 
   let signingOut: Promise<void> | null = null;

@@ -11,6 +11,7 @@ import type { DriverProfile } from '@/core/types';
 export type SettingsBridge = Pick<
   SettingsActions,
   | 'setSettingsUserId'
+  | 'changeMark'
   | 'syncPricingFromServer'
   | 'syncSettingsFromServer'
   | 'clearSettings'
@@ -60,6 +61,14 @@ export interface SessionCore {
   beginEndedEpoch(): number;
   /** The session ended in the epoch now running, and nothing began since. */
   endedInCurrentEpoch(): boolean;
+  /**
+   * For a read of the driver record beginning now in the session of epoch
+   * `e`: whether its answer may still be shown and stored. It may not once the
+   * session ended or a write of the record began or settled since the read began.
+   */
+  profileRead(e: number): () => boolean;
+  /** A write of the driver record begins or settles at the server. */
+  profileWritten(): void;
   /** The driver whose settings the store holds, as far as this session knows. */
   settingsDriverId(): string | null;
   setSettingsDriverId(id: string | null): void;

@@ -56,29 +56,32 @@ export function createSignInFlows(
     if (core.isCurrent(e)) core.setUser(record);
   }
 
+  /** `readAt`: the settings store's change mark when the request that brought `profile` began. */
   function hydrate(
     profile: DriverProfile,
     e: number,
     labels: { pricing: string; settings: string },
+    readAt: number,
   ) {
     detached(labels.pricing, () => {
       if (!core.isCurrent(e)) return;
       const strategies = DriverService.parsePricingFromProfile(profile);
-      if (strategies) return core.settings().syncPricingFromServer(strategies);
+      if (strategies) return core.settings().syncPricingFromServer(strategies, readAt);
     });
     detached(labels.settings, () => {
       if (!core.isCurrent(e)) return;
       const preferences = DriverService.parsePreferencesFromProfile(profile);
-      if (preferences) return core.settings().syncSettingsFromServer(preferences);
+      if (preferences) return core.settings().syncSettingsFromServer(preferences, readAt);
     });
   }
 
   /** After a sign-in: the fresh profile joins the record, keeping the status this session set. */
   function refreshAfterSignIn(e: number, label: string): void {
     detached(label, async () => {
-      const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+      const counts = core.profileRead(e);
+      const fresh = await AuthService.refreshUser({ isCurrent: counts });
       const current = core.getUser();
-      if (!fresh || !current || !core.isCurrent(e)) return;
+      if (!fresh || !current || !counts()) return;
       const merged = { ...current, ...fresh, isOnline: current.isOnline };
       core.setUser(merged);
       await AuthService.storeUser(merged);
@@ -90,8 +93,9 @@ export function createSignInFlows(
     record: DriverProfile,
     e: number,
     labels: SignInLabels,
+    readAt: number,
   ): Promise<void> | undefined {
-    hydrate(record, e, labels);
+    hydrate(record, e, labels, readAt);
     const finish = () => {
       detached(labels.status, () => DriverService.setStatus(false));
       refreshAfterSignIn(e, labels.refresh);
@@ -105,7 +109,10 @@ export function createSignInFlows(
   function startRestoreRefresh(e: number, hadRecord: boolean): void {
     void (async () => {
       try {
-        const fresh = await AuthService.refreshUser({ isCurrent: () => core.isCurrent(e) });
+        // The answer replaces the record whole: a write since the read began would be undone.
+        const counts = core.profileRead(e);
+        const readAt = core.settings().changeMark();
+        const fresh = await AuthService.refreshUser({ isCurrent: counts });
         if (!fresh) return;
         console.log('User profile refreshed from network');
         if (!core.isCurrent(e)) return;
@@ -114,8 +121,12 @@ export function createSignInFlows(
           await switchSettings(fresh.id);
           if (!core.isCurrent(e)) return;
         }
-        core.setUser(fresh);
-        hydrate(fresh, e, RESTORE_LABELS);
+        if (counts()) core.setUser(fresh);
+        else
+          console.log(
+            '[Auth] Refreshed profile predates a change of it — keeping the newer record',
+          );
+        hydrate(fresh, e, RESTORE_LABELS, readAt);
         if (!hadRecord || switched) {
           const started = core.startSession(
             fresh.id,
@@ -157,11 +168,12 @@ export function createSignInFlows(
     login: (email, password) =>
       core.serial(async () => {
         const e = core.beginEpoch();
+        const readAt = core.settings().changeMark();
         const session = await AuthService.login({ email, password });
         const record: DriverProfile = { ...session.user, isOnline: false };
         await AuthService.storeUser(record);
         await adoptDriver(record, e);
-        const after = core.isCurrent(e) ? afterSignIn(record, e, LOGIN_LABELS) : undefined;
+        const after = core.isCurrent(e) ? afterSignIn(record, e, LOGIN_LABELS, readAt) : undefined;
         if (after) await after;
         return session;
       }),
@@ -186,6 +198,7 @@ export function createSignInFlows(
         const idToken = result.type === 'success' ? result.data.idToken : null;
         if (!idToken) throw new Error('Google Sign-In failed: no ID token returned');
         const e = core.beginEpoch();
+        const readAt = core.settings().changeMark();
         const session = await AuthService.socialLogin({
           provider: 'google',
           idToken,
@@ -193,7 +206,7 @@ export function createSignInFlows(
         });
         const record: DriverProfile = { ...session.user, isOnline: false };
         await adoptDriver(record, e);
-        const after = core.isCurrent(e) ? afterSignIn(record, e, GOOGLE_LABELS) : undefined;
+        const after = core.isCurrent(e) ? afterSignIn(record, e, GOOGLE_LABELS, readAt) : undefined;
         if (after) await after;
       }),
   };

@@ -106,6 +106,17 @@ describe('parseAmount', () => {
     ['', null],
     ['Infinity', null],
     ['1e999', null],
+    // Finite as typed, but not once in cents, or not as plain dollars and cents.
+    ['1e307', null],
+    ['1.8e306', null],
+    [`1${'0'.repeat(306)}`, null],
+    ['1e21', null],
+    ['999999999999999999999.99', null],
+    ['100000000000000000000', 1e20],
+    // The decimal keypad may type a comma for the point.
+    ['12,50', 12.5],
+    ['12,346', 12.35],
+    [' 0,5 ', 0.5],
   ])('%p gives %p', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
   });

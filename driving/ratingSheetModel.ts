@@ -4,6 +4,7 @@
  * driver's own amount read from the editor.
  */
 import type { PricingStrategy } from '@/core/types';
+import { withDecimalPoint } from '@/pricing/decimalInput';
 import { calculateFare, formatFare, type FareBreakdown } from '@/pricing/fare';
 import { isSelfRide } from '@/ride/rideRecords';
 import type { Ride } from '@/ride/types';
@@ -103,14 +104,20 @@ export function ratingFigures(ride: Ride, strategies: readonly PricingStrategy[]
   };
 }
 
+/** From here on `toFixed` writes an exponent: no longer plain dollars and cents. */
+const PLAIN_AMOUNT_LIMIT = 1e21;
+
 /**
- * The editor's text as an amount rounded to cents: its leading decimal number, or
- * null for text that holds none, a negative or an unbounded number.
+ * The editor's text as an amount rounded to cents: its leading decimal number,
+ * a comma counting as the point, or null for text that holds none, a negative,
+ * or an amount that is not finite in cents or cannot be written out plainly.
  */
 export function parseAmount(text: string): number | null {
-  const value = Number.parseFloat(text.trim());
-  if (!Number.isFinite(value) || value < 0) return null;
-  return Math.round(value * 100) / 100;
+  const value = Number.parseFloat(withDecimalPoint(text.trim()));
+  if (!Number.isFinite(value) || value < 0 || value >= PLAIN_AMOUNT_LIMIT) return null;
+  // Plain both as typed and once rounded to cents.
+  const amount = Math.round(value * 100) / 100;
+  return amount < PLAIN_AMOUNT_LIMIT ? amount : null;
 }
 
 /** The id to block: the rider record's id, or the rider id text itself. */

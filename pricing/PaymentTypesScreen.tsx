@@ -11,6 +11,7 @@ import { Glyph } from '@/core/ui/Glyph';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 import { useMounted } from '@/core/ui/useMounted';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 
 import { filterPaymentSections, initialSelection, toggleSelection } from './paymentSelection';
 import { ALL_PAYMENT_TYPES, PAYMENT_CATEGORIES, type PaymentType } from './paymentTypes';
@@ -28,6 +29,7 @@ export function PaymentTypesScreen() {
   const insets = useSafeAreaInsets();
   const { user, updateProfile } = useAuth();
   const isMounted = useMounted();
+  const isFocused = useStillFocused();
   // Taken once: the driver's ticks are not overwritten by a profile refresh.
   const [selection, setSelection] = useState(() => initialSelection(user?.paymentTypes));
   const [query, setQuery] = useState('');
@@ -47,12 +49,14 @@ export function PaymentTypesScreen() {
     try {
       await updateProfile({ paymentTypes: [...selection] });
       HapticService.success();
-      Alert.alert('Saved', 'Payment types updated');
-      router.back();
+      if (isFocused()) {
+        Alert.alert('Saved', 'Payment types updated');
+        router.back();
+      }
     } catch (error) {
       console.warn('[Pricing] Failed to save payment types:', errorText(error));
       HapticService.error();
-      Alert.alert('Error', 'Failed to save payment types');
+      if (isFocused()) Alert.alert('Error', 'Failed to save payment types');
     } finally {
       saving.current = false;
       if (isMounted()) setBusy(false);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fromApiPricing, type ApiPricing } from '@/core/pricingWire';
+import { fromApiPricing, toApiPricing, type ApiPricing } from '@/core/pricingWire';
 import { copyDefaultStrategy, useSettings } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { fakeBackend } from '@/test/backend';
@@ -11,6 +11,9 @@ import {
   SignedInProviders,
   storeSignedInDriver,
 } from '@/test/signedInScreen';
+import { storedSettings } from '@/test/screenHarness';
+import { holdAnswers, profileRead } from '@/test/heldAnswers';
+import { advance } from '@/test/timers';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { touchAreaMin } from '@/test/layout';
 
@@ -225,3 +228,110 @@ it.each(['strategy-tab-1', 'strategy-tab-2'])(
     expect(touchAreaMin(screen.getByTestId(id))).toBeGreaterThanOrEqual(TOUCH_MIN);
   },
 );
+
+describe("the restore's server copy, read before a change and answered after it", () => {
+  const START = {
+    ...flat(1, 2, 1, 0.2),
+    baseFeeEnabled: true,
+    distanceFeesEnabled: true,
+    timeFeesEnabled: true,
+  };
+  const SERVER_SETTINGS = { unitSystem: 'imperial', alertVolume: 0.4 };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function holdProfileReads(): () => Promise<void> {
+    const release = holdAnswers(profileRead);
+    return () =>
+      act(async () => {
+        release();
+        await advance(0);
+      });
+  }
+
+  async function updateRates() {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Update Rates'));
+      await advance(100);
+    });
+    expect(spies.alert).toHaveBeenLastCalledWith('Success', 'Pricing strategy updated & synced');
+  }
+
+  const serverProfile = () => fakeBackend.state.drivers.get('d1')!.profile;
+  const deviceRecord = () => storedSettings('d1')!;
+
+  it.each<[string, () => Promise<void>, Record<string, unknown>, Partial<PricingStrategy>]>([
+    [
+      'a base fare set on this screen, which the server took',
+      async () => {
+        type('Base Fare ($)', '5');
+        await updateRates();
+      },
+      { unitSystem: 'imperial' },
+      { baseFee: 5 },
+    ],
+    [
+      'the units changed, which the server took',
+      async () => {
+        await act(async () => {
+          await store.current!.updateSetting('unitSystem', 'metric');
+          await advance(2000);
+        });
+        expect(fakeBackend.callsTo('PATCH', '/driver/preference').map((r) => r.body)).toEqual([
+          { appSettings: { unitSystem: 'metric' } },
+        ]);
+      },
+      { unitSystem: 'metric' },
+      { baseFee: 2 },
+    ],
+    [
+      'the units changed, not yet sent',
+      async () => {
+        await act(async () => {
+          await store.current!.updateSetting('unitSystem', 'metric');
+        });
+      },
+      { unitSystem: 'metric' },
+      { baseFee: 2 },
+    ],
+  ])('%s: the change stays, key by key', async (_change, change, settings, strategy) => {
+    storeSignedInDriver({
+      profile: {
+        pricing: toApiPricing([START]),
+        driverPreferences: { appSettings: SERVER_SETTINGS },
+      },
+      settings: { pricingStrategies: [START], unitSystem: 'imperial', alertVolume: 0.5 },
+    });
+    const release = holdProfileReads();
+    render(
+      <>
+        <PricingScreen />
+        <StoreProbe />
+      </>,
+      { wrapper: SignedInProviders },
+    );
+    await act(() => advance(100));
+    expect(inputs()).toEqual(['2', '1', '0.2']);
+
+    await change();
+    await release();
+
+    // The server's other settings are taken; what the driver changed stays, in memory and stored.
+    const expected = { ...settings, alertVolume: 0.4 };
+    expect(store.current).toMatchObject(expected);
+    expect(deviceRecord()).toMatchObject(expected);
+    expect(strategyOf(1)).toMatchObject(strategy);
+    expect((deviceRecord().pricingStrategies as PricingStrategy[])[0]).toMatchObject(strategy);
+
+    // The next edit sends the change, not the older copy.
+    type('Rate per Mile ($)', '3');
+    await updateRates();
+    await act(() => advance(2000));
+    expect(serverStrategies()[0]).toMatchObject({
+      ...strategy,
+      distanceRates: [{ from: 0, to: null, rate: 3 }],
+    });
+    expect(serverProfile().driverPreferences).toMatchObject({ appSettings: expected });
+  });
+});

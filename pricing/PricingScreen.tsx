@@ -16,6 +16,7 @@ import { HapticService } from '@/core/haptics';
 import { useSettings } from '@/core/settings';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { useMounted } from '@/core/ui/useMounted';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 import { ScreenHeader } from '@/core/ui/ScreenHeader';
 import { TOUCH_MIN, touchSlop } from '@/core/ui/touchTarget';
 
@@ -49,6 +50,7 @@ export function PricingScreen() {
   const router = useRouter();
   const { pricingStrategies, updatePricingStrategy, setActivePricingStrategy } = useSettings();
   const isMounted = useMounted();
+  const isFocused = useStillFocused();
   const chosen = chosenStrategy(pricingStrategies);
   const chosenId = chosen?.id;
 
@@ -112,10 +114,10 @@ export function PricingScreen() {
     saving.current = false;
     if (taken) {
       HapticService.success();
-      Alert.alert('Success', 'Pricing strategy updated & synced');
+      if (isFocused()) Alert.alert('Success', 'Pricing strategy updated & synced');
     } else {
       HapticService.error();
-      Alert.alert('Error', 'Failed to update pricing');
+      if (isFocused()) Alert.alert('Error', 'Failed to update pricing');
     }
     if (isMounted()) setBusy(false);
   };

@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { CONFIG } from '@/core/config';
 import { fakeBackend } from '@/test/backend';
+import { holdBackendAnswers, type HoldNext } from '@/test/backend/holdAnswers';
 import {
   blockedRiderIds,
   seedBlockedRiders,
@@ -173,6 +174,54 @@ describe('unblocking', () => {
     expect(screen.getByText('Ada Rider')).toBeTruthy();
     expect(screen.getByText('Ben Rider')).toBeTruthy();
   });
+});
+
+// The reload's answer was built by the server before it unblocked Ada.
+describe('a reload under way when a rider is unblocked', () => {
+  let holdNext: HoldNext;
+  beforeEach(() => {
+    holdNext = holdBackendAnswers();
+  });
+
+  const pull = () => screen.getByTestId('blocked-list').props.refreshControl.props.onRefresh();
+  const focusAgain = () => mockFocus.focusAgain();
+
+  it.each([
+    ['a pull begun before the unblock', pull, false],
+    ['a pull begun while the unblock is under way', pull, true],
+    ['a focus reload begun while the unblock is under way', focusAgain, true],
+  ])(
+    '%s does not bring the rider back; a later load shows the server list',
+    async (_when, reload, unblockFirst) => {
+      await open();
+      const releaseUnblock = unblockFirst ? holdNext('DELETE', '/driver/riders/blocked/r1') : null;
+      if (unblockFirst) await unblock('Ada Rider', 'Unblock');
+      const releaseList = holdNext('GET', '/driver/riders/blocked', { built: true });
+      await act(async () => {
+        reload();
+        await flushPromises();
+      });
+      if (unblockFirst) {
+        releaseUnblock?.();
+        await act(flushPromises);
+      } else {
+        await unblock('Ada Rider', 'Unblock');
+      }
+      expect(blockedRiderIds(fakeBackend, 'd1')).toEqual(['r2']);
+      releaseList();
+      await act(flushPromises);
+      expect(screen.queryByText('Ada Rider')).toBeNull();
+      expect(screen.getByText('Ben Rider')).toBeTruthy();
+
+      // Blocked again after another ride: the next load shows her again.
+      seedBlockedRiders(fakeBackend, 'd1', [RIDERS[0]]);
+      await act(async () => {
+        focusAgain();
+        await flushPromises();
+      });
+      expect(screen.getByText('Ada Rider')).toBeTruthy();
+    },
+  );
 });
 
 it('goes back from the header', async () => {

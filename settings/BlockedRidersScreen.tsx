@@ -39,15 +39,19 @@ export function BlockedRidersScreen() {
   const [failed, setFailed] = useState(false);
   // Only the latest load may change the list: an older answer arriving late is dropped.
   const latestLoad = useRef(0);
+  // Riders unblocked since the latest load began: its answer may predate the unblock.
+  const unblockedSinceLoad = useRef(new Set<string>());
 
   const load = useCallback(async (mode: LoadMode) => {
     const own = ++latestLoad.current;
+    unblockedSinceLoad.current = new Set();
     if (mode === 'spinner') setLoading(true);
     else setRefreshing(true);
     try {
       const list = await DriverService.getBlockedRiders();
       if (own !== latestLoad.current) return;
-      setRiders(list);
+      const unblocked = unblockedSinceLoad.current;
+      setRiders(unblocked.size ? list.filter((r) => !unblocked.has(r.id)) : list);
       setFailed(false);
     } catch (error) {
       console.warn('[BlockedRiders] Failed to fetch:', errorText(error));
@@ -74,6 +78,7 @@ export function BlockedRidersScreen() {
   const unblock = useCallback(async (rider: BlockedRider) => {
     try {
       await DriverService.unblockRider(rider.id);
+      unblockedSinceLoad.current.add(rider.id);
       setRiders((list) => list.filter((r) => r.id !== rider.id));
     } catch (error) {
       console.warn('[BlockedRiders] Failed to unblock:', errorText(error));

@@ -16,6 +16,7 @@ import { AuthService } from '@/core/authService';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import { EYE_SLOP, eyeStyles } from '@/core/ui/AuthForm';
 import { Glyph } from '@/core/ui/Glyph';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 import { errorText } from '@/core/errorText';
 
 import { SettingsCard, SettingsHeader } from './kit';
@@ -43,6 +44,7 @@ export function ChangePasswordScreen() {
   const [fields, setFields] = useState<PasswordFields>(EMPTY);
   const [shown, setShown] = useState(HIDDEN);
   const [sending, setSending] = useState(false);
+  const isFocused = useStillFocused();
   const { hints, valid } = checkPasswordForm(fields);
 
   const handleSubmit = async () => {
@@ -53,11 +55,17 @@ export function ChangePasswordScreen() {
         currentPassword: fields.currentPassword,
         newPassword: fields.newPassword,
       });
+      if (!isFocused()) return;
       Alert.alert('Success', 'Your password has been updated.', [
-        { text: 'OK', onPress: () => router.back() },
+        {
+          text: 'OK',
+          onPress: () => {
+            if (isFocused()) router.back();
+          },
+        },
       ]);
     } catch (error) {
-      Alert.alert('Error', failureMessage(error, 'Failed to change password.'));
+      if (isFocused()) Alert.alert('Error', failureMessage(error, 'Failed to change password.'));
     } finally {
       setSending(false);
     }

@@ -6,16 +6,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth, useAuthActions, type AuthActions } from '@/core/AuthProvider';
 
 import { CONFIG } from '@/core/config';
-import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { mockFocus } from '@/test/expoRouter';
+import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { clipboardState } from '@/test/mocks/clipboard';
 import { hapticsCalls } from '@/test/mocks/haptics';
 import { imagePickerState } from '@/test/mocks/imagePicker';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders } from '@/test/screenHarness';
 import { METRICS, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
+import { holdAnswers, profileRead } from '@/test/heldAnswers';
 import { flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
@@ -41,6 +43,16 @@ const PROFILE = {
   },
 };
 
+/** The session's operations, as a neighbour of the screen calls them. */
+let auth: AuthActions;
+function Probe() {
+  const actions = useAuthActions();
+  useEffect(() => {
+    auth = actions;
+  }, [actions]);
+  return null;
+}
+
 let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
@@ -59,6 +71,21 @@ async function open(profile: Record<string, unknown> = PROFILE) {
   await act(flushPromises);
   await act(flushPromises);
 }
+
+/** The screen with the session's operations at hand, once the stored session is restored. */
+async function openWithProbe() {
+  render(
+    <SignedInProviders>
+      <Probe />
+      <ProfileScreen />
+    </SignedInProviders>,
+  );
+  await act(flushPromises);
+  await act(flushPromises);
+}
+
+const storedRecord = () =>
+  JSON.parse(asyncStorageState.data.get(USER_DATA_KEY) ?? 'null') as Record<string, unknown>;
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -287,14 +314,6 @@ describe('a stored and served driver record with a field of the wrong kind', () 
 });
 
 describe('a save that outlasts its session', () => {
-  let auth: AuthActions;
-  function Probe() {
-    const actions = useAuthActions();
-    useEffect(() => {
-      auth = actions;
-    }, [actions]);
-    return null;
-  }
   function OnlySignedIn({ children }: { children: ReactNode }) {
     return useAuth().user ? children : null;
   }
@@ -349,4 +368,171 @@ describe('a save that outlasts its session', () => {
 it.each(['Copy', 'Share'])('"%s" by the code has a fingertip-sized touch area', async (name) => {
   await open();
   expect(touchAreaMin(screen.getByRole('button', { name }))).toBeGreaterThanOrEqual(TOUCH_MIN);
+});
+
+describe('a profile read answered after a write of the record', () => {
+  function holdProfileReads(): () => Promise<void> {
+    const release = holdAnswers(profileRead);
+    return async () => {
+      await act(async () => {
+        release();
+        for (let i = 0; i < 5; i += 1) await flushPromises();
+      });
+    };
+  }
+
+  type Write = {
+    /** The driver's step while the read is held. */
+    step: () => Promise<void>;
+    /** What the record holds after it, shown and stored. */
+    record: Record<string, unknown>;
+    /** What the screen shows after it. */
+    shown?: () => void;
+  };
+
+  const WRITES: [string, Write][] = [
+    [
+      'a save of the name',
+      {
+        step: async () => {
+          type('Full Name', 'Dana New');
+          await save();
+          expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+        },
+        record: { fullName: 'Dana New' },
+        shown: () => {
+          expect(field('Full Name').props.value).toBe('Dana New');
+          expect(screen.getByText('Dana New')).toBeTruthy();
+        },
+      },
+    ],
+    [
+      'a save of a new vehicle photo',
+      {
+        step: async () => {
+          await pick('Update Vehicle Photo', 'file:///photos/car.png');
+          await save();
+        },
+        record: {
+          vehicle: expect.objectContaining({
+            vehicleImageUrl: `${FAKE_MEDIA_BASE}/uploads/d1/vehicle-1.jpg`,
+          }),
+        },
+      },
+    ],
+    [
+      'code search switched off',
+      {
+        step: async () => {
+          await act(async () => {
+            await auth.updateProfile({ flags: { searchableByCode: false } });
+          });
+        },
+        record: { flags: expect.objectContaining({ searchableByCode: false }) },
+        shown: () =>
+          expect(screen.getByText('Code search is disabled in Settings → Privacy')).toBeTruthy(),
+      },
+    ],
+    [
+      'the online status the session sets',
+      {
+        step: async () => {
+          await act(async () => {
+            await auth.setStatus(true);
+          });
+        },
+        record: { isOnline: true },
+      },
+    ],
+  ];
+
+  describe.each<[string, () => Promise<void>]>([
+    [
+      "the screen's refresh",
+      async () => {
+        // The screen comes into view again: its refresh is slow.
+        await act(async () => {
+          mockFocus.focusAgain();
+          await flushPromises();
+        });
+      },
+    ],
+    ['the restore at start', async () => undefined],
+  ])('%s, answered after', (reader, startRead) => {
+    it.each(WRITES)('%s, neither shows nor stores the old record', async (_write, write) => {
+      const profile = { ...PROFILE, flags: { searchableByCode: true }, isOnline: false };
+      storeSignedInDriver({ profile });
+      let release: () => Promise<void>;
+      if (reader === 'the restore at start') release = holdProfileReads();
+      await openWithProbe();
+      if (reader !== 'the restore at start') release = holdProfileReads();
+      await startRead();
+
+      await write.step();
+      await release!();
+
+      write.shown?.();
+      expect(storedRecord()).toMatchObject(write.record);
+      // The next save sends what the driver wrote, not the old record.
+      await save();
+      const server = fakeBackend.state.drivers.get('d1')!.profile;
+      expect(server).toMatchObject(write.record);
+    });
+  });
+});
+
+describe('a save answered after a newer write of the record', () => {
+  async function openHoldingTheSave(outcome?: { status: number; body: unknown }) {
+    storeSignedInDriver({ profile: { ...PROFILE, flags: { searchableByCode: true } } });
+    await openWithProbe();
+    // The save's answer is held back.
+    const release = holdAnswers((r) => r.method === 'PATCH' && r.path === '/driver/profile', {
+      times: 1,
+      answer: (answer) => outcome ?? answer,
+    });
+    type('Full Name', 'Dana New');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save Changes'));
+      await flushPromises();
+    });
+    return async () =>
+      act(async () => {
+        release();
+        for (let i = 0; i < 5; i += 1) await flushPromises();
+      });
+  }
+
+  it('code search switched off meanwhile stays when the save is refused', async () => {
+    const release = await openHoldingTheSave({ status: 400, body: { message: 'Bad phone' } });
+    await act(async () => {
+      await auth.updateProfile({ flags: { searchableByCode: false } });
+    });
+    await release();
+
+    expect(alert).toHaveBeenLastCalledWith('Error', 'Failed to update profile');
+    expect(storedRecord()).toMatchObject({
+      fullName: 'Dana Driver',
+      flags: expect.objectContaining({ searchableByCode: false }),
+    });
+    expect(screen.getByText('Code search is disabled in Settings → Privacy')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'code search switched off',
+      () => auth.updateProfile({ flags: { searchableByCode: false } }),
+      { flags: expect.objectContaining({ searchableByCode: false }) },
+    ],
+    ['the online status the session sets', () => auth.setStatus(true), { isOnline: true }],
+  ])('%s meanwhile stays, with the saved name', async (_write, write, record) => {
+    const release = await openHoldingTheSave();
+    await act(async () => {
+      await write();
+    });
+    await release();
+
+    expect(alert).toHaveBeenLastCalledWith('Success', 'Profile updated successfully');
+    expect(storedRecord()).toMatchObject({ fullName: 'Dana New', ...record });
+    expect(screen.getByText('Dana New')).toBeTruthy();
+  });
 });

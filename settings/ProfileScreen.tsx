@@ -24,6 +24,7 @@ import { pickLibraryPhoto } from '@/core/photoLibrary';
 import { useAppTheme, type ThemeColors } from '@/core/theme';
 import type { DriverProfile } from '@/core/types';
 import { Glyph, type GlyphName } from '@/core/ui/Glyph';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 import { requestSession, type RequestSession } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 
@@ -71,6 +72,7 @@ export function ProfileScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { user, updateProfile, refreshProfile } = useAuth();
+  const isFocused = useStillFocused();
   // What the driver typed since the last save; a new record shows in every other field.
   const [typed, setTyped] = useState<TypedFields>({});
   const [picked, setPicked] = useState<Picked>({});
@@ -123,6 +125,7 @@ export function ProfileScreen() {
       };
       setPicked(notUploaded);
       setTyped((t) => typedAfterSave(t, form));
+      if (!isFocused()) return;
       if (notUploaded.avatar || notUploaded.vehicle) {
         Alert.alert(
           'Photo not uploaded',
@@ -134,7 +137,7 @@ export function ProfileScreen() {
     } catch (error) {
       console.warn('[Profile] Failed to update profile:', errorText(error));
       HapticService.error();
-      Alert.alert('Error', 'Failed to update profile');
+      if (isFocused()) Alert.alert('Error', 'Failed to update profile');
     } finally {
       setSaving(false);
     }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/AuthProvider';
 import { useAppTheme } from '@/core/theme';
 import { errorText } from '@/core/errorText';
+import { useStillFocused } from '@/core/ui/useStillFocused';
 
 import { initialHomeRadius, stepHomeRadius } from './serviceAreaUnits';
 
@@ -15,6 +16,7 @@ export function ServiceAreaScreen() {
   const { user, updateProfile } = useAuth();
   const [radius, setRadius] = useState(() => initialHomeRadius(user?.serviceArea?.radiusMiles));
   const [saving, setSaving] = useState(false);
+  const isFocused = useStillFocused();
 
   const save = async () => {
     setSaving(true);
@@ -26,10 +28,10 @@ export function ServiceAreaScreen() {
           radiusMiles: radius,
         },
       });
-      Alert.alert('Success', 'Service area updated successfully');
+      if (isFocused()) Alert.alert('Success', 'Service area updated successfully');
     } catch (error) {
       console.warn('[ServiceArea] Failed to update service area:', errorText(error));
-      Alert.alert('Error', 'Failed to update service area');
+      if (isFocused()) Alert.alert('Error', 'Failed to update service area');
     } finally {
       setSaving(false);
     }

@@ -17,6 +17,7 @@ function actionsOf(store: SettingsStore): SettingsActions {
     updatePricingStrategy: store.updatePricingStrategy,
     setActivePricingStrategy: store.setActivePricingStrategy,
     addPricingStrategy: store.addPricingStrategy,
+    changeMark: store.changeMark,
     syncPricingFromServer: store.syncPricingFromServer,
     syncSettingsFromServer: store.syncSettingsFromServer,
     setSettingsUserId: store.setSettingsUserId,

@@ -40,8 +40,22 @@ export interface SettingsActions {
   setActivePricingStrategy(id: number): Promise<boolean>;
   /** Appends a draft strategy and gives its id; rejects with "Maximum of 4 strategies allowed" at the limit. */
   addPricingStrategy(): Promise<number>;
-  syncPricingFromServer(strategies: PricingStrategy[] | null | undefined): Promise<void>;
-  syncSettingsFromServer(serverSettings: Record<string, unknown> | null | undefined): Promise<void>;
+  /**
+   * A mark of the driver's changes so far, taken when a read of the server's
+   * copy begins; handed back with what it brought, so no change made since is
+   * replaced by it.
+   */
+  changeMark(): number;
+  /** Takes the server's strategies unless the local ones changed since `readAt` or are not confirmed yet. */
+  syncPricingFromServer(
+    strategies: PricingStrategy[] | null | undefined,
+    readAt?: number,
+  ): Promise<void>;
+  /** Takes the server's settings, except the keys changed since `readAt` or not confirmed yet. */
+  syncSettingsFromServer(
+    serverSettings: Record<string, unknown> | null | undefined,
+    readAt?: number,
+  ): Promise<void>;
   setSettingsUserId(driverId: string): Promise<void>;
   clearSettings(): Promise<void>;
   /** Leaves the signed-out driver's stored record and pending marks for the next sign-in. Never rejects. */
@@ -71,6 +85,13 @@ export class SettingsStore implements SettingsActions {
    * work started before (a batch, a push) stops touching the store's state.
    */
   private epoch = 0;
+
+  /** Counts the driver's changes; never reset, so a mark stays comparable across sessions. */
+  private changes = 0;
+  /** The count at each key's latest change in this session. */
+  private keyChangedAt = new Map<string, number>();
+  /** The count at the latest change of the strategies in this session; -1 for none. */
+  private pricingChangedAt = -1;
 
   private readonly session: SyncSession = {
     driverId: () => this.driverId,
@@ -139,7 +160,22 @@ export class SettingsStore implements SettingsActions {
 
   // ---- operations ----------------------------------------------------------------
 
+  changeMark = (): number => this.changes;
+
+  private noteChange(key?: SettingKey): void {
+    this.changes += 1;
+    if (key === undefined) this.pricingChangedAt = this.changes;
+    else this.keyChangedAt.set(key, this.changes);
+  }
+
+  /** Keys changed after the mark `readAt`. */
+  private changedSince(readAt: number | undefined): string[] {
+    if (readAt === undefined) return [];
+    return [...this.keyChangedAt].filter(([, at]) => at > readAt).map(([key]) => key);
+  }
+
   updateSetting = async <K extends SettingKey>(key: K, value: AppSettings[K]): Promise<void> => {
+    this.noteChange(key);
     try {
       await this.persist({ ...this.record, [key]: value }, key);
     } catch (error) {
@@ -148,6 +184,7 @@ export class SettingsStore implements SettingsActions {
   };
 
   private async changeStrategies(list: PricingStrategy[], failureText: string): Promise<boolean> {
+    this.noteChange();
     try {
       const saved = this.persist({ ...this.record, pricingStrategies: list });
       const pushed = this.pricing.request(failureText);
@@ -175,6 +212,7 @@ export class SettingsStore implements SettingsActions {
     const list = this.record.pricingStrategies;
     const id = nextStrategyId(list);
     if (id === null) throw new Error(MAX_STRATEGIES_MESSAGE);
+    this.noteChange();
     // The id is the caller's answer; the push settles on its own and logs a failure.
     const saved = this.persist({
       ...this.record,
@@ -187,6 +225,7 @@ export class SettingsStore implements SettingsActions {
 
   syncPricingFromServer = async (
     strategies: PricingStrategy[] | null | undefined,
+    readAt?: number,
   ): Promise<void> => {
     if (!Array.isArray(strategies) || strategies.length === 0) return;
     if (!this.driverId) {
@@ -195,6 +234,10 @@ export class SettingsStore implements SettingsActions {
     }
     if (this.pricing.pending()) {
       console.log('[Settings] Local pricing changes pending — keeping local strategies');
+      return;
+    }
+    if (readAt !== undefined && this.pricingChangedAt > readAt) {
+      console.log('[Settings] Server pricing predates a local change — keeping local strategies');
       return;
     }
     if (sameStrategies(this.record.pricingStrategies, strategies)) {
@@ -207,6 +250,7 @@ export class SettingsStore implements SettingsActions {
 
   syncSettingsFromServer = async (
     serverSettings: Record<string, unknown> | null | undefined,
+    readAt?: number,
   ): Promise<void> => {
     if (
       serverSettings === null ||
@@ -221,7 +265,8 @@ export class SettingsStore implements SettingsActions {
       return;
     }
     console.log('[Settings] Hydrating settings from server profile');
-    const next = mergeServerSettings(this.record, serverSettings, this.batch.unconfirmedKeys());
+    const keepLocal = [...this.batch.unconfirmedKeys(), ...this.changedSince(readAt)];
+    const next = mergeServerSettings(this.record, serverSettings, keepLocal);
     this.commit(next);
     await writeDriverRecord(this.driverId, next, '[Settings] Failed to persist hydrated settings:');
   };
@@ -231,6 +276,8 @@ export class SettingsStore implements SettingsActions {
   /** Ends the store's ties to the driver of the moment: no batch, no push, nothing pending in memory. */
   private dropSession(): void {
     this.epoch += 1;
+    this.keyChangedAt = new Map();
+    this.pricingChangedAt = -1;
     this.batch.reset();
     this.pricing.reset();
   }

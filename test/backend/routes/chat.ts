@@ -129,6 +129,8 @@ export function seedChatMessage(
     ...fields,
   };
   conversation.messages.push(message);
+  // A deleted conversation shows again once a new message comes.
+  conversation.deleted = false;
   return message;
 }
 

@@ -218,7 +218,8 @@ export function registerDriverRoutes(backend: FakeBackend): void {
   });
 
   backend.route('GET', '/driver/riders/blocked', (ctx, b) => {
-    const list = area(b).blocked.get(ctx.driverId) ?? [];
+    // A snapshot, as a server's answer is: a later unblock does not change it on its way.
+    const list = [...(area(b).blocked.get(ctx.driverId) ?? [])];
     switch (area(b).blockedShape.get(ctx.driverId) ?? 'list') {
       case 'items':
         return { status: 200, body: { items: list } };
