@@ -84,7 +84,7 @@ describe("one driver's work after sign-out", () => {
     act(() => {
       sent = result.current.chat.sendMessage('c1', 'Pick me up at gate 4');
     });
-    await act(() => statusQueue.enqueue('ride-of-a', 'status', { status: 'arrived_pickup' }));
+    await act(() => statusQueue.enqueue('ride-of-a', 'status', { status: 'arrived_pickup' }, 'd1'));
     await act(() => advance(3000));
 
     act(() => {
@@ -105,6 +105,9 @@ describe("one driver's work after sign-out", () => {
     const bearers = new Set(ofA.map((r) => r.headers.authorization));
     expect(bearers).toEqual(new Set([`Bearer ${tokenOfA}`]));
     expect(tokenOfB).not.toBe(tokenOfA);
-    expect(statusQueue.commands).toEqual([]);
+    // A's command, still unanswered, waits for A's next session.
+    expect(statusQueue.commands.map((c) => c.driverId)).toEqual(['d1']);
+    statusQueue.setDriver(null);
+    await statusQueue.clear();
   });
 });

@@ -495,8 +495,24 @@ function logFailure(
   }
 }
 
+/** Answers the backend gave while serving (below 500, and neither a time-out nor busy). */
+let servedAnswers = 0;
+
+/**
+ * How many answers the backend has served since the app started: the command
+ * queue tells a refusal of one call from an outage of the whole backend by it.
+ */
+export function servedAnswerCount(): number {
+  return servedAnswers;
+}
+
+function noteAnswer(status: number | undefined): void {
+  if (status !== undefined && status < 500 && status !== 408 && status !== 429) servedAnswers += 1;
+}
+
 client.interceptors.response.use(
   (response) => {
+    noteAnswer(response.status);
     if (response.status !== 200) {
       console.log(
         `[API] Non-200 Response: ${methodOf(response.config)} ${pathOf(response.config)} -> ${response.status} ${response.statusText}`,
@@ -509,6 +525,7 @@ client.interceptors.response.use(
     if (!isAxiosError(error)) {
       throw new ApiError((error as Error)?.message || 'Something went wrong');
     }
+    noteAnswer(error.response?.status);
     const config = error.config as ClientRequestConfig | undefined;
 
     if (config && shouldRetry(error, config)) {

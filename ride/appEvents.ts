@@ -3,6 +3,7 @@
  * (the online service's loops, the background push handler, the network
  * monitor) reaches the ride state holder through it.
  */
+import type { PositionFix } from './locationPoint';
 import type { Ride } from './types';
 
 export interface AppEventMap {
@@ -11,6 +12,8 @@ export interface AppEventMap {
   /** The cancelled ride or offer; null when the push named none. */
   'ride-cancelled': { rideId: string | null };
   stop: undefined;
+  /** A position the online service read and reported. */
+  position: PositionFix;
   'network-up': undefined;
   'network-down': undefined;
 }

@@ -16,6 +16,7 @@ import { appEvents } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { offerIgnored } from './offerAnswers';
 import { ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
+import { listenToOverlayDeclines } from './overlayDecline';
 import { pushRideId, pushType } from './pushData';
 import { RideOverlay } from './rideOverlay';
 import { rideService } from './rideService';
@@ -71,6 +72,7 @@ export async function handleBackgroundMessage(message: RemoteMessage): Promise<v
 /** Installs the background handlers; installing again replaces them. */
 export function registerBackgroundHandler(): void {
   setBackgroundMessageHandler(getMessaging(), handleBackgroundMessage);
+  listenToOverlayDeclines();
   notifee.onBackgroundEvent(async ({ type, detail }) => {
     const id = detail.notification?.id;
     console.log('[BackgroundHandler] Notification event:', type, id ?? '');

@@ -27,6 +27,7 @@ import {
 } from './onlineNotification';
 import { isRunnerActive, onlineServiceRunner } from './onlineRunner';
 import type { PushData } from './pushData';
+import { RideOverlay } from './rideOverlay';
 
 export type { PushData };
 
@@ -162,6 +163,8 @@ export const NotificationService = {
       await NotificationService.initChannels();
       await showOnlineServiceNotification(true);
       serviceRunning = true;
+      // With the screen off the CPU would sleep, and the polls and position reports with it.
+      RideOverlay.holdOnlineWakeLock();
       console.log('[ForegroundService] Persistent notification displayed');
     } catch (error) {
       console.error('[ForegroundService] Failed to start:', errorText(error));
@@ -174,6 +177,7 @@ export const NotificationService = {
     appEvents.emit('stop');
     // The loops have ended: a later start must start them again even if the system stop fails.
     serviceRunning = false;
+    RideOverlay.releaseOnlineWakeLock();
     try {
       await notifee.stopForegroundService();
       await notifee.cancelNotification(ONLINE_SERVICE_NOTIFICATION_ID);

@@ -49,6 +49,7 @@ it('fills the overlay values from the offer, the settings and the palette', () =
   expect(
     buildOverlayParams(bare, DEFAULT_OFFER_ALERT_SETTINGS, darkColors, 'https://x/y.jpg'),
   ).toEqual({
+    offerId: bare.id,
     riderName: 'Riley',
     riderRating: '4.0',
     pickupAddress: 'Pickup Location',

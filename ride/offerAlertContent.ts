@@ -59,6 +59,7 @@ export function buildOverlayParams(
   riderImageUrl: string,
 ): OverlayParams {
   return {
+    offerId: offer.id,
     riderName: offer.riderName || '',
     riderRating: typeof offer.riderRating === 'number' ? offer.riderRating.toFixed(1) : 'New',
     pickupAddress: offer.pickup?.address || 'Pickup Location',

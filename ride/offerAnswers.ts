@@ -21,6 +21,10 @@ export function markAnswered(id: string): void {
   if (answered.size > ANSWERED_IDS_KEPT) answered.delete(answered.values().next().value!);
 }
 
+export function isAnswered(id: string): boolean {
+  return answered.has(id);
+}
+
 /** The driver who answered them has left. */
 export function forgetAnswered(): void {
   answered.clear();

@@ -13,6 +13,7 @@ import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
+import { routeOverlayDeclines } from './overlayDecline';
 import { RideOverlay } from './rideOverlay';
 import { isSelfRide, withLegRoute } from './rideRecords';
 import { routeTo } from './rideRoute';
@@ -31,7 +32,10 @@ export interface OfferHandling {
    * one that is not text), whichever single candidate is on screen.
    */
   handleRideCancelled(source: string, rideId?: unknown): void;
-  /** Installs the overlay's Accept and Decline listeners; gives their removers. */
+  /**
+   * Installs the overlay's Accept listener and takes the process's overlay
+   * Declines of the offer on the card; gives their removers.
+   */
   listenToOverlay(): (() => void)[];
   /** Forgets the answered offers of the driver who left. */
   reset(): void;
@@ -97,6 +101,8 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
       return;
     }
     markAnswered(offer.id);
+    // An offer shown over the lock screen: the ride is driven from the app.
+    RideOverlay.dismissKeyguard();
     if (own !== core.session()) return;
     if (handledCancellationId === offer.id) {
       // The rider cancelled while the accept was on its way.
@@ -195,9 +201,13 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
         console.log('[RideContext] Overlay Accept pressed');
         detached('[RideContext] Overlay accept failed:', acceptRide());
       }),
-      RideOverlay.addListener('onRideOverlayDecline', () => {
+      routeOverlayDeclines((offerId) => {
+        const shown = core.state().incomingOffer;
+        // Another offer on the card: the one the overlay showed is declined without it.
+        if (!shown || (offerId !== null && shown.id !== offerId)) return false;
         console.log('[RideContext] Overlay Decline pressed');
         detached('[RideContext] Overlay decline failed:', declineRide());
+        return true;
       }),
     ],
     reset() {

@@ -1,15 +1,20 @@
 /**
- * The listeners of an online driver: offers and cancels from the app's
- * event bus, the overlay's buttons, and the pushes that bring an offer,
- * a cancel or a change of the ride.
+ * The listeners of an online driver: offers, cancels and the online
+ * service's positions from the app's event bus, the overlay's buttons, and
+ * the pushes that bring an offer, a cancel or a change of the ride.
  */
+import { AppState } from 'react-native';
+
 import { errorText } from '@/core/errorText';
 
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents } from './appEvents';
 import { NotificationService } from './notificationService';
 import type { OfferHandling } from './offerHandling';
+import { POSITION_INTERVAL_MS } from './onlineRunner';
+import type { PositionFix } from './locationPoint';
 import { pushRideId, pushType, type PushData } from './pushData';
+import { currentLeg } from './rideRecords';
 import { rideService } from './rideService';
 import type { RideCore } from './rideState';
 
@@ -61,8 +66,24 @@ export function createOnlineListeners(
     }
   }
 
+  /**
+   * In front, the navigation map's own watch feeds the driven path; behind,
+   * the system stops that watch, and the online service's reads (every
+   * 15 s, under its location-type service) keep the path going. A last
+   * known fix older than one report is no part of the drive.
+   */
+  function onServicePosition(fix: PositionFix): void {
+    if (AppState.currentState === 'active') return;
+    if (Date.now() - fix.timestamp > POSITION_INTERVAL_MS) return;
+    const ride = core.state().activeRide;
+    if (ride && currentLeg(ride.status) !== null) {
+      track.addDrivePoint(fix.coords.longitude, fix.coords.latitude);
+    }
+  }
+
   function listen(): () => void {
     const removers = [
+      appEvents.on('position', onServicePosition),
       appEvents.on('offer', (offer) => offers.receiveOffer(offer)),
       appEvents.on('ride-cancelled', (event) =>
         offers.handleRideCancelled('foreground-service-event', event?.rideId ?? undefined),

@@ -87,8 +87,15 @@ export async function showOnlineServiceNotification(connected: boolean): Promise
   await notifee.displayNotification(onlineServiceNotification(connected));
 }
 
-/** The full-screen offer notification, shown when the overlay cannot be. */
-export function rideOfferNotification(title: string, body: string): Notification {
+/**
+ * The full-screen offer notification, shown when the overlay cannot be;
+ * without `fullScreen` (the driver withheld full-screen alerts) it is heads-up.
+ */
+export function rideOfferNotification(
+  title: string,
+  body: string,
+  fullScreen = true,
+): Notification {
   return {
     id: RIDE_OFFER_NOTIFICATION_ID,
     title,
@@ -99,7 +106,7 @@ export function rideOfferNotification(title: string, body: string): Notification
       visibility: AndroidVisibility.PUBLIC,
       smallIcon: NOTIFICATION_ICON,
       pressAction: OPEN_APP,
-      fullScreenAction: OPEN_APP,
+      ...(fullScreen ? { fullScreenAction: OPEN_APP } : {}),
       autoCancel: false,
       ongoing: false,
     },

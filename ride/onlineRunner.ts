@@ -113,6 +113,7 @@ async function positionRun(session: RunnerSession): Promise<void> {
       await apiClient.post(LOCATION_BATCH_PATH, { locations: [toLocationPoint(fix)] });
       networkMonitor.reportSuccess();
       console.log('[FGService] Background location sent');
+      appEvents.emit('position', fix);
     }
   } catch (error) {
     console.warn('[FGService] Background location failed:', errorText(error));

@@ -18,7 +18,7 @@ import {
 } from './rideRecords';
 import { routeTo } from './rideRoute';
 import { detached, type NextRideStatus, type RideCore } from './rideState';
-import { statusQueue } from './statusQueue';
+import { statusQueue, type PayloadByType, type StatusCommandType } from './statusQueue';
 
 export const CANCEL_REASON = 'Driver Cancelled via App';
 
@@ -30,6 +30,24 @@ export interface RideCommands {
 }
 
 export function createRideCommands(core: RideCore, track: ActiveRideCache): RideCommands {
+  /**
+   * Queues a command as the holder's own driver's: a tap while the session
+   * ends belongs to the driver whose screen it was.
+   */
+  function queue<T extends StatusCommandType>(
+    label: string,
+    rideId: string,
+    type: T,
+    payload: PayloadByType[T],
+  ): void {
+    const driverId = core.driverId();
+    if (!driverId) {
+      console.warn(`[RideContext] No driver to queue ${type} for ride ${rideId}: not queued`);
+      return;
+    }
+    detached(label, statusQueue.enqueue(rideId, type, payload, driverId));
+  }
+
   async function updateStatus(status: NextRideStatus): Promise<void> {
     const ride = core.state().activeRide;
     if (!ride) return;
@@ -49,9 +67,11 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
         console.warn('[RideContext] Failed to encode drive path:', errorText(error));
       }
     }
-    detached(
+    queue(
       '[RideContext] Failed to queue status:',
-      statusQueue.enqueue(ride.id, 'status', route ? { status, route } : { status }),
+      ride.id,
+      'status',
+      route ? { status, route } : { status },
     );
     detached('[RideContext] Instant update failed:', locationService.sendInstantUpdate());
 
@@ -105,13 +125,11 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
       } catch (error) {
         console.warn('[RideContext] Cancel: failed to encode drive path:', errorText(error));
       }
-      detached(
+      queue(
         '[RideContext] Failed to queue cancel:',
-        statusQueue.enqueue(
-          ride.id,
-          'cancel',
-          route ? { reason: CANCEL_REASON, route } : { reason: CANCEL_REASON },
-        ),
+        ride.id,
+        'cancel',
+        route ? { reason: CANCEL_REASON, route } : { reason: CANCEL_REASON },
       );
     }
     track.resetPath();
@@ -135,10 +153,7 @@ export function createRideCommands(core: RideCore, track: ActiveRideCache): Ride
         ? { rating, comment, driverReportedFare }
         : { rating, comment };
     if (!statusQueue.holds(ride.id, 'rate')) {
-      detached(
-        '[RideContext] Failed to queue rating:',
-        statusQueue.enqueue(ride.id, 'rate', payload),
-      );
+      queue('[RideContext] Failed to queue rating:', ride.id, 'rate', payload);
     }
     track.updateActiveRide(null);
   }

@@ -16,6 +16,7 @@ import { createOnlineSwitch } from './onlineSwitch';
 import { createRideCommands } from './rideCommands';
 import type { Leg } from './rideRecords';
 import { createRideRecovery } from './rideRecovery';
+import { createRefusedStepCheck } from './refusedStep';
 import { rideService } from './rideService';
 import {
   INITIAL_STATE,
@@ -86,6 +87,7 @@ export function createRideController(initialHost: RideHost): RideController {
   const offers = createOfferHandling(core, track);
   const commands = createRideCommands(core, track);
   const online = createOnlineListeners(core, track, offers);
+  const checkRefusedStep = createRefusedStepCheck(core, offers);
 
   const { goOnline, goOffline } = createOnlineSwitch({
     driverId: () => driverId,
@@ -149,7 +151,11 @@ export function createRideController(initialHost: RideHost): RideController {
     },
     start() {
       detached('[RideContext] Failed to load the command queue:', statusQueue.init());
+      const offRefused = statusQueue.onStepRefused((rideId) =>
+        detached('[RideContext] Failed to check a refused step:', checkRefusedStep(rideId)),
+      );
       return () => {
+        offRefused();
         // A growing path is written once more, so nothing driven is lost at close.
         track.flush();
         picker.dispose();

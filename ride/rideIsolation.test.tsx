@@ -24,6 +24,7 @@ import {
   renderRide,
   rideRecord,
   rideTestSession,
+  screenOf,
   storeCachedRide,
   storeDriver,
   tick,
@@ -32,7 +33,6 @@ import {
 import { appEvents } from './appEvents';
 import { registerBackgroundHandler } from './backgroundHandler';
 import { RIDE_CACHE_KEY } from './rideCache';
-import type { RideState } from './rideController';
 import type { RideStatus } from './types';
 
 const session = rideTestSession();
@@ -58,12 +58,7 @@ function alerts(): unknown[] {
   return session.alert.mock.calls.map((call) => call[0]);
 }
 
-function screen(state: RideState): string {
-  const parts = [];
-  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
-  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
-  return parts.join(', ') || 'nothing';
-}
+const screen = screenOf;
 
 /** Commands of the ride that the backend took, as "status:<status>", "cancel" or "rate". */
 function taken(rideId: string): string[] {

@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import {
   RIDE_OVERLAY_MODULE_NAME,
+  type OverlayAnswer,
   type OverlayParams,
   type PlaySoundParams,
   type RideOverlayEvent,
@@ -11,6 +12,8 @@ import {
 import { safeAlertSound } from './alertSounds';
 
 export type {
+  LockedOfferParams,
+  OverlayAnswer,
   OverlayParams,
   PlaySoundParams,
   RideOverlayEvent,
@@ -78,6 +81,20 @@ export const RideOverlay = {
     runQuietly('stopSound', (m) => m.stopSound());
   },
 
+  /** After an Accept of an offer shown over the lock screen: asks the driver to unlock. */
+  dismissKeyguard(): void {
+    runQuietly('dismissKeyguard', (m) => m.dismissKeyguard());
+  },
+
+  /** The online service's partial wake lock, from its start to its stop. */
+  holdOnlineWakeLock(): void {
+    runQuietly('holdOnlineWakeLock', (m) => m.holdOnlineWakeLock());
+  },
+
+  releaseOnlineWakeLock(): void {
+    runQuietly('releaseOnlineWakeLock', (m) => m.releaseOnlineWakeLock());
+  },
+
   async consumePendingAutoAccept(): Promise<boolean> {
     const module = getRideOverlayModule();
     if (!module?.consumePendingAutoAccept) return false;
@@ -85,7 +102,7 @@ export const RideOverlay = {
   },
 
   /** Listens to one of the overlay's buttons; gives the remover (a no-op without the module). */
-  addListener(event: RideOverlayEvent, listener: () => void): () => void {
+  addListener(event: RideOverlayEvent, listener: (answer?: OverlayAnswer) => void): () => void {
     const module = getRideOverlayModule();
     if (!module) return () => undefined;
     try {

@@ -125,7 +125,7 @@ describe('a restart with commands still queued', () => {
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: backendStatus });
     // What the killed process had stored in its queue before the cache caught up.
     for (const [type, payload] of queued)
-      void statusQueue.enqueue('ride-7', type, payload as never);
+      void statusQueue.enqueue('ride-7', type, payload as never, DRIVER);
     await statusQueue.whenStored();
 
     session.hook = await renderRide();

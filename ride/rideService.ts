@@ -5,7 +5,7 @@
  */
 import * as Location from 'expo-location';
 
-import { ApiError, apiClient } from '@/core/apiClient';
+import { ApiError, apiClient, type HttpClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 import { filledTextOr, flagOr, idText, isRecord, numberOr, textOr } from '@/core/outsideData';
 
@@ -230,28 +230,37 @@ export class RideService {
     if (this.pending && this.pending.id === rideId) this.pending = null;
   }
 
-  /** The route (encoded driven path) and fare go only with "completed". */
+  /**
+   * The route (encoded driven path) and fare go only with "completed". The
+   * three commands take the client of a signed-out driver's last calls.
+   */
   async updateStatus(
     rideId: string,
     status: RideStatus,
     route?: string | null,
     driverReportedFare?: number | null,
+    client: HttpClient = apiClient,
   ): Promise<void> {
     const body: { status: RideStatus; route?: string; driverReportedFare?: number } = { status };
     if (status === 'completed') {
       if (route) body.route = route;
       if (typeof driverReportedFare === 'number') body.driverReportedFare = driverReportedFare;
     }
-    await apiClient.post(ridePath(rideId, 'status'), body);
+    await client.post(ridePath(rideId, 'status'), body);
     if (this.active && this.active.id === rideId) {
       this.active = ENDED_STATUSES.includes(status) ? null : { ...this.active, status };
     }
   }
 
-  async cancelRide(rideId: string, reason: string, route?: string | null): Promise<void> {
+  async cancelRide(
+    rideId: string,
+    reason: string,
+    route?: string | null,
+    client: HttpClient = apiClient,
+  ): Promise<void> {
     const body: { reason: string; route?: string } = { reason };
     if (route) body.route = route;
-    await apiClient.post(ridePath(rideId, 'cancel'), body);
+    await client.post(ridePath(rideId, 'cancel'), body);
     if (this.active && this.active.id === rideId) this.active = null;
   }
 
@@ -260,6 +269,7 @@ export class RideService {
     rating: number,
     comment: string,
     driverReportedFare?: number | null,
+    client: HttpClient = apiClient,
   ): Promise<void> {
     const body: { rating: number; comment: string; driverReportedFare?: number } = {
       rating,
@@ -268,7 +278,7 @@ export class RideService {
     if (typeof driverReportedFare === 'number' && driverReportedFare > 0) {
       body.driverReportedFare = driverReportedFare;
     }
-    await apiClient.post(ridePath(rideId, 'rate'), body);
+    await client.post(ridePath(rideId, 'rate'), body);
   }
 
   /** Forgets the active ride (going offline, or the rider cancelled). */

@@ -130,7 +130,7 @@ describe('how a session begins: the push token and the command queue', () => {
     addDriver('d1');
     statusQueue.setDriver(null);
     await statusQueue.clear();
-    await statusQueue.enqueue('r1', 'rate', { rating: 5 });
+    await statusQueue.enqueue('r1', 'rate', { rating: 5 }, 'd1');
     given();
 
     const view = await renderSession();

@@ -30,8 +30,9 @@ export const rideSessionParticipant: SessionParticipant = {
   },
 
   // The online service, the position watch and the ride polling stop, on the
-  // device only. The positions not yet sent go with a sign-out's last calls;
-  // after a refused session its tokens cannot carry them, so they are dropped.
+  // device only. The positions not yet sent and the driver's queued commands
+  // go with a sign-out's last calls; after a refused session its tokens cannot
+  // carry them: the positions are dropped, the commands wait for the driver.
   async onSessionEnd({ occasion, owe }) {
     await tolerant(`[Auth] Failed to stop foreground service on ${occasion}:`, () =>
       NotificationService.stopForegroundService(),
@@ -49,6 +50,14 @@ export const rideSessionParticipant: SessionParticipant = {
           DriverService.sendBatchLocations(await points, client),
         ),
       );
+      const driverId = statusQueue.signedInDriver;
+      if (driverId) {
+        owe((client) =>
+          tolerant('[StatusQueue] Failed to send the signed-out driver’s commands:', () =>
+            statusQueue.sendSignedOut(driverId, client),
+          ),
+        );
+      }
     } else {
       locationService.discardQueued();
     }

@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/apiClient';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { rideCommands, setActiveRide } from '@/test/backend/routes/rides';
@@ -38,8 +39,11 @@ function stored(): StatusCommand[] {
   return JSON.parse(asyncStorageState.data.get(STATUS_QUEUE_STORAGE_KEY) ?? '[]');
 }
 
-async function readyQueue(driverId = 'd1'): Promise<StatusQueue> {
-  const queue = new StatusQueue();
+async function readyQueue(
+  driverId = 'd1',
+  options: ConstructorParameters<typeof StatusQueue>[0] = {},
+): Promise<StatusQueue> {
+  const queue = new StatusQueue(options);
   queue.setDriver(driverId);
   await queue.init();
   return queue;
@@ -66,8 +70,8 @@ afterEach(() => {
 describe('sending', () => {
   it('sends commands in order and stores the queue with each change', async () => {
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-    void queue.enqueue(rideId, 'rate', { rating: 5 });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
     await advance(0);
 
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`, `rate:${rideId}:5`]);
@@ -76,8 +80,8 @@ describe('sending', () => {
 
   it('fills the defaults of a cancel without reason and a rating without comment', async () => {
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'rate', { rating: 4 });
-    void queue.enqueue(rideId, 'cancel', {});
+    void queue.enqueue(rideId, 'rate', { rating: 4 }, 'd1');
+    void queue.enqueue(rideId, 'cancel', {}, 'd1');
     await advance(0);
 
     expect(rideCommands(fakeBackend).map((c) => c.body)).toEqual([
@@ -93,8 +97,8 @@ describe('sending', () => {
     await advance(0);
     for (let i = 0; i < 3; i += 1) monitor.reportFailure();
 
-    void queue.enqueue(rideId, 'status', { status: 'completed', route: 'abc' });
-    void queue.enqueue(rideId, 'rate', { rating: 5, comment: 'Nice' });
+    void queue.enqueue(rideId, 'status', { status: 'completed', route: 'abc' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 5, comment: 'Nice' }, 'd1');
     await advance(60000);
     expect(sent()).toEqual([]);
 
@@ -109,7 +113,7 @@ describe('retries', () => {
   it('waits 1, 2, 4, 8, 16 and then 30 s between attempts', async () => {
     fakeBackend.failNext(7, 503, { match: '/status' });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     expect(attemptsAt(`/rides/${rideId}/status`)).toBe(1);
 
@@ -141,8 +145,8 @@ describe('retries', () => {
     async (_label, fail) => {
       fail(20);
       const queue = await readyQueue();
-      void queue.enqueue(rideId, 'status', { status: 'completed' });
-      void queue.enqueue(rideId, 'rate', { rating: 3 });
+      void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 3 }, 'd1');
       // 1+2+4+8+16 s, then 30 s waits: 20 failures take under 10 minutes.
       await advance(10 * 60000);
 
@@ -157,8 +161,8 @@ describe('retries', () => {
     async (status) => {
       fakeBackend.failNext(1, status, { match: '/status' });
       const queue = await readyQueue();
-      void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
-      void queue.enqueue(rideId, 'rate', { rating: 5 });
+      void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
       await advance(0);
 
       expect(attemptsAt(`/rides/${rideId}/status`)).toBe(1);
@@ -173,6 +177,8 @@ describe('retries', () => {
   );
 
   const MINUTE = 60000;
+  /** The backend answers other calls all along (a poll or a position report each second). */
+  const othersServed = () => Math.floor(Date.now() / 1000);
 
   it.each<[string, boolean, [number | 'none', number][]]>([
     // The answers in order, each with the minutes it lasts.
@@ -209,9 +215,9 @@ describe('retries', () => {
       fakeBackend.failNext(100000, status, { match: '/status', when: () => answer === status });
     }
     fakeBackend.dropNext(100000, { match: '/status', when: () => answer === 'none' });
-    const queue = await readyQueue();
-    void queue.enqueue(rideId, 'status', { status: 'completed' });
-    void queue.enqueue(rideId, 'rate', { rating: 4 });
+    const queue = await readyQueue('d1', { servedAnswers: othersServed });
+    void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+    void queue.enqueue(rideId, 'rate', { rating: 4 }, 'd1');
     for (const [status, minutes] of phases) {
       answer = status;
       await advance(minutes * MINUTE);
@@ -234,19 +240,50 @@ describe('retries', () => {
     );
   });
 
-  it('gives up a command older than a day at its next failure, with its age as the reason', async () => {
-    const queue = await readyQueue();
+  it.each<[string, boolean, () => number]>([
+    ['while other calls are answered', true, othersServed],
+    ['while nothing else is answered either', false, () => 0],
+  ])(
+    'a command answered 408 for a day of its own waits %s is given up: %s',
+    async (_label, givenUp, servedAnswers) => {
+      let down = true;
+      // Thousands of attempts: sent without the HTTP client, to keep the run short.
+      const delivered: string[] = [];
+      const execute = async (command: StatusCommand) => {
+        if (down) throw new ApiError('Request Timeout', 408);
+        delivered.push(`${command.type}:${command.rideId}`);
+        return 'sent' as const;
+      };
+      const queue = await readyQueue('d1', { servedAnswers, execute });
+      void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' }, 'd1');
+      await advance(24 * 60 * MINUTE + 10 * MINUTE);
+      down = false;
+      await advance(MINUTE);
+
+      expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual(
+        givenUp
+          ? [
+              expect.stringMatching(
+                /^\[StatusQueue\] ✗ ABANDONED after \d+ attempts \(older than a day\): cancel for ride /,
+              ),
+            ]
+          : [],
+      );
+      expect(delivered).toEqual(givenUp ? [] : [`cancel:${rideId}`]);
+    },
+  );
+
+  it('keeps a command the clock says is a day old, at its next failure', async () => {
+    const queue = await readyQueue('d1', { servedAnswers: othersServed });
     queue.pause();
-    void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' });
+    void queue.enqueue(rideId, 'cancel', { reason: 'Driver Cancelled via App' }, 'd1');
     await advance(24 * 60 * MINUTE + 1);
     fakeBackend.failNext(1, 503, { match: '/cancel' });
     queue.resume();
-    await advance(0);
+    await advance(2000);
 
-    expect(logs).toContain(
-      `[StatusQueue] ✗ ABANDONED after 1 attempts (older than a day): cancel for ride ${rideId}`,
-    );
-    expect(stored()).toEqual([]);
+    expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual([]);
+    expect(sent()).toEqual([`cancel:${rideId}:Driver Cancelled via App`]);
   });
 
   describe('a 5-minute outage', () => {
@@ -282,8 +319,8 @@ describe('retries', () => {
       const queue = await readyQueue();
       const monitor = new NetworkMonitor(queue);
       if (watch !== 'off') monitor.start();
-      void queue.enqueue(rideId, 'status', { status: 'completed' });
-      void queue.enqueue(rideId, 'rate', { rating: 5 });
+      void queue.enqueue(rideId, 'status', { status: 'completed' }, 'd1');
+      void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
       for (let t = 0; t < 5 * MINUTE; t += 5000) {
         if (watch === 'reports' && answer === 'none') monitor.reportFailure();
         else if (watch === 'reports') monitor.reportSuccess();
@@ -314,7 +351,7 @@ describe('retries', () => {
     expect(rideService.activeRide?.id).toBe(rideId);
     fakeBackend.failNext(1, 409, { match: `/rides/${rideId}/` });
     const queue = await readyQueue();
-    void queue.enqueue(rideId, type, payload as never);
+    void queue.enqueue(rideId, type, payload as never, 'd1');
     await advance(0);
 
     expect(rideService.activeRide?.id ?? null).toBe(ends ? null : rideId);
@@ -459,7 +496,7 @@ describe('restart and init', () => {
     const queue = new StatusQueue();
     queue.setDriver('d1');
     const init = queue.init();
-    void queue.enqueue(rideId, 'rate', { rating: 2 });
+    void queue.enqueue(rideId, 'rate', { rating: 2 }, 'd1');
     await init;
     await advance(0);
 
@@ -481,7 +518,7 @@ describe('restart and init', () => {
   it('goes on in memory when the queue cannot be stored', async () => {
     const queue = await readyQueue();
     asyncStorageState.failNextWrites(3);
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
@@ -491,7 +528,7 @@ describe('driver of the commands', () => {
   it('sends nothing while no driver is signed in, and sends once one is', async () => {
     const queue = new StatusQueue();
     await queue.init();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(5000);
     expect(sent()).toEqual([]);
 
@@ -500,24 +537,29 @@ describe('driver of the commands', () => {
     expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
 
-  it('drops the commands of another driver when a different driver signs in', async () => {
+  it('keeps the commands of another driver for them when a different driver signs in', async () => {
     const queue = new StatusQueue();
     queue.setDriver('d1');
     await queue.init();
     queue.pause();
-    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' });
+    void queue.enqueue(rideId, 'status', { status: 'arrived_pickup' }, 'd1');
     await advance(0);
     queue.setDriver(null);
     queue.resume();
     await advance(0);
     expect(stored().map((c) => c.driverId)).toEqual(['d1']);
 
+    const tokenOfD1 = secureStoreState.data.get(AUTH_TOKEN_KEY);
     signIn('d2');
     queue.setDriver('d2');
-    await advance(0);
+    await advance(60000);
     expect(sent()).toEqual([]);
-    expect(stored()).toEqual([]);
-    expect(logs).toContain('[StatusQueue] Dropped 1 queued command(s) of another driver');
+    expect(stored().map((c) => c.driverId)).toEqual(['d1']);
+
+    secureStoreState.data.set(AUTH_TOKEN_KEY, tokenOfD1!);
+    queue.setDriver('d1');
+    await advance(0);
+    expect(sent()).toEqual([`status:${rideId}:arrived_pickup`]);
   });
 
   it('keeps the commands of the same driver across a sign-out', async () => {
@@ -525,7 +567,7 @@ describe('driver of the commands', () => {
     queue.setDriver('d1');
     await queue.init();
     queue.pause();
-    void queue.enqueue(rideId, 'rate', { rating: 5 });
+    void queue.enqueue(rideId, 'rate', { rating: 5 }, 'd1');
     await advance(0);
     queue.setDriver(null);
     queue.resume();

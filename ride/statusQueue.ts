@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError } from '@/core/apiClient';
+import { ApiError, servedAnswerCount, type HttpClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 import {
   idText,
@@ -25,10 +25,16 @@ export const STATUS_QUEUE_STORAGE_KEY = '@statusQueue';
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30000;
 export const DEFAULT_CANCEL_REASON = 'Driver Cancelled';
-/** A command whose every answer over this long was a server error is given up. */
+/**
+ * A command whose every answer over this long was a server error, while the
+ * backend served other calls, is given up.
+ */
 export const SERVER_ERROR_GIVE_UP_MS = 60 * 60 * 1000;
-/** A command older than this is given up at its next failure. */
+/** A command that has failed this long while the backend served other calls is given up. */
 export const MAX_COMMAND_AGE_MS = 24 * 60 * 60 * 1000;
+/** Steps whose refusal with these may mean that the ride ended on the backend. */
+const RIDE_GONE_STATUSES = [409, 410];
+const STEPS_OF_A_LIVE_RIDE: readonly string[] = ['status:arrived_pickup', 'status:in_progress'];
 
 /**
  * A 4xx answer means sending again cannot succeed, except a renewal still to
@@ -75,10 +81,15 @@ export interface StatusCommand {
   attempts: number;
   createdAt: number;
   lastAttemptAt?: number;
-  /** The driver who queued it; null when queued while no driver was known. */
-  driverId?: string | null;
-  /** Since when every answer was a server error (5xx); absent after any other answer. */
-  serverErrorsSince?: number;
+  /** The driver on whose screen it was tapped: it goes only under their token. */
+  driverId: string;
+  /**
+   * How long it has failed while the backend served other calls, on the
+   * queue's own waits between its attempts (never the clock's time of day).
+   */
+  failingMs?: number;
+  /** Of that time, how long every answer was a server error (5xx); absent after any other answer. */
+  serverErrorMs?: number;
 }
 
 /** Wait before the next attempt, after `attempts` failed ones; never under the first step. */
@@ -89,19 +100,39 @@ export function retryDelayMs(attempts: number): number {
     : RETRY_BASE_MS;
 }
 
-/** What sends one command; the ride client by default. */
-export type CommandExecutor = (command: StatusCommand) => Promise<'sent' | 'unknown'>;
+/**
+ * What sends one command; the ride client by default. `client` carries a
+ * signed-out driver's token; without it the signed-in driver's is used.
+ */
+export type CommandExecutor = (
+  command: StatusCommand,
+  client?: HttpClient,
+) => Promise<'sent' | 'unknown'>;
 
-async function executeWithRideClient(command: StatusCommand): Promise<'sent' | 'unknown'> {
+async function executeWithRideClient(
+  command: StatusCommand,
+  client?: HttpClient,
+): Promise<'sent' | 'unknown'> {
   switch (command.type) {
     case 'status': {
       const p = command.payload as StatusPayload;
-      await rideService.updateStatus(command.rideId, p.status, p.route, p.driverReportedFare);
+      await rideService.updateStatus(
+        command.rideId,
+        p.status,
+        p.route,
+        p.driverReportedFare,
+        client,
+      );
       return 'sent';
     }
     case 'cancel': {
       const p = command.payload as CancelPayload;
-      await rideService.cancelRide(command.rideId, p.reason || DEFAULT_CANCEL_REASON, p.route);
+      await rideService.cancelRide(
+        command.rideId,
+        p.reason || DEFAULT_CANCEL_REASON,
+        p.route,
+        client,
+      );
       return 'sent';
     }
     case 'rate': {
@@ -111,6 +142,7 @@ async function executeWithRideClient(command: StatusCommand): Promise<'sent' | '
         p.rating,
         p.comment ?? '',
         p.driverReportedFare,
+        client,
       );
       return 'sent';
     }
@@ -129,6 +161,10 @@ function forgetEndedRide(command: StatusCommand): void {
 
 function isTime(value: unknown): value is number {
   return numberOr(value, null) !== null;
+}
+
+function isSpan(value: unknown): value is number {
+  return isTime(value) && value >= 0;
 }
 
 const optionalText = (value: unknown) => textOr(value, undefined);
@@ -187,6 +223,8 @@ export function readStoredCommand(
   const type = c.type as StatusCommandType;
   const read = readPayload(type, c.payload);
   if ('reason' in read) return read;
+  const driverId = idText(c.driverId);
+  if (!driverId) return { reason: 'no driver' };
   const attempts =
     typeof c.attempts === 'number' && Number.isInteger(c.attempts) && c.attempts >= 0
       ? c.attempts
@@ -199,10 +237,11 @@ export function readStoredCommand(
     payload: read.payload,
     attempts,
     createdAt,
+    driverId,
   };
   if (isTime(c.lastAttemptAt)) command.lastAttemptAt = c.lastAttemptAt;
-  if (typeof c.driverId === 'string' || c.driverId === null) command.driverId = c.driverId;
-  if (isTime(c.serverErrorsSince)) command.serverErrorsSince = c.serverErrorsSince;
+  if (isSpan(c.failingMs)) command.failingMs = c.failingMs;
+  if (isSpan(c.serverErrorMs)) command.serverErrorMs = c.serverErrorMs;
   return { command };
 }
 
@@ -223,7 +262,23 @@ export interface StatusQueueOptions {
    * already taken as still to do.
    */
   beforeSend?: () => Promise<void>;
+  /** The backend's served answers so far; the HTTP client's count by default. */
+  servedAnswers?: () => number;
 }
+
+/** The front command's latest failure, and what the queue has seen since. */
+interface Failure {
+  command: StatusCommand;
+  /** On the clock: only for the shortest wait after a pause. */
+  at: number;
+  /** The backend's served answers when it failed. */
+  served: number;
+  /** Waited out since it failed, on the queue's own timers. */
+  waitedMs: number;
+}
+
+/** Told of a step refused with 409 or 410 for a ride the screen may still hold. */
+export type StepRefusedListener = (rideId: string) => void;
 
 export class StatusQueue {
   private queue: StatusCommand[] = [];
@@ -231,29 +286,42 @@ export class StatusQueue {
   private paused = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /**
-   * When the front command's latest attempt failed; cleared as its next
-   * attempt starts. An attempt can end well after it started (the client's own
-   * repeats), so the first wait is counted from here.
+   * The front command's latest failure; cleared as its next attempt starts.
+   * An attempt can end well after it started (the client's own repeats), so
+   * the first wait is counted from here.
    */
-  private lastFailure: { command: StatusCommand; at: number } | null = null;
+  private lastFailure: Failure | null = null;
+  /** The attempt under way, if any, and its command. */
+  private attempt: { command: StatusCommand; done: Promise<void> } | null = null;
+  /** Commands that a signed-out driver's last calls are sending. */
+  private readonly leaving = new Set<StatusCommand>();
   private initialized = false;
   private initPromise: Promise<void> | null = null;
   private driverId: string | null = null;
   private saving: Promise<void> = Promise.resolve();
   private storing: Promise<void> = Promise.resolve();
+  private readonly refusedListeners = new Set<StepRefusedListener>();
   private readonly execute: CommandExecutor;
   private readonly now: () => number;
   private readonly beforeSend: () => Promise<void>;
+  private readonly served: () => number;
 
   constructor(options: StatusQueueOptions = {}) {
     this.execute = options.execute ?? executeWithRideClient;
-    this.now = options.now ?? Date.now;
+    // Read at each use: a clock replaced after the queue was made (a test's) is the one it sees.
+    this.now = options.now ?? (() => Date.now());
     this.beforeSend = options.beforeSend ?? (() => Promise.resolve());
+    this.served = options.servedAnswers ?? servedAnswerCount;
   }
 
   /** A copy of the queued commands, oldest first. */
   get commands(): readonly StatusCommand[] {
     return this.queue.map((c) => ({ ...c }));
+  }
+
+  /** The driver whose commands are sent, or null. */
+  get signedInDriver(): string | null {
+    return this.driverId;
   }
 
   get isPaused(): boolean {
@@ -270,13 +338,15 @@ export class StatusQueue {
   }
 
   /**
-   * Appends a command and starts sending; waits for `init` first. Settles once
-   * the queue with the command has been stored (or its write failed).
+   * Appends a command of `driverId`, the driver on whose screen it was tapped,
+   * and starts sending; waits for `init` first. Settles once the queue with
+   * the command has been stored (or its write failed).
    */
   enqueue<T extends StatusCommandType>(
     rideId: string,
     type: T,
     payload: PayloadByType[T],
+    driverId: string,
   ): Promise<void> {
     const stored = this.init().then(() => {
       const createdAt = this.now();
@@ -287,7 +357,7 @@ export class StatusQueue {
         payload,
         attempts: 0,
         createdAt,
-        driverId: this.driverId,
+        driverId,
       });
       return this.save();
     });
@@ -305,6 +375,12 @@ export class StatusQueue {
     return this.queue.some((c) => c.rideId === rideId && commandStep(c) === step);
   }
 
+  /** Calls `listener` for each "arrived_pickup" or "in_progress" refused with 409 or 410. */
+  onStepRefused(listener: StepRefusedListener): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   pause(): void {
     if (this.paused) return;
     this.paused = true;
@@ -318,10 +394,11 @@ export class StatusQueue {
     // network is back. The first step still is, so that a flap (down and up
     // within a second) does not send again at once after a failure.
     this.clearRetryTimer();
-    if (this.queue.length === 0) return;
+    const front = this.front();
+    if (!front) return;
     const failure = this.lastFailure;
     const rest =
-      failure?.command === this.queue[0]
+      failure?.command === front
         ? Math.min(failure.at + RETRY_BASE_MS - this.now(), RETRY_BASE_MS)
         : 0;
     if (rest > 0) this.retryIn(rest);
@@ -329,15 +406,46 @@ export class StatusQueue {
   }
 
   /**
-   * The signed-in driver, or null while none is. Nothing is sent without a
-   * driver; a different driver signing in drops the commands of the other.
+   * The signed-in driver, or null while none is. Only the signed-in driver's
+   * commands are sent; another driver's stay stored, in their order, for the
+   * sign-out's last calls or that driver's next session.
    */
   setDriver(driverId: string | null): void {
     if (driverId === this.driverId) return;
     this.driverId = driverId;
-    if (!driverId) return;
-    if (this.initialized && this.claimForDriver()) this.persist();
-    this.kick();
+    // A wait belongs to the driver whose command failed.
+    this.clearRetryTimer();
+    this.lastFailure = null;
+    if (driverId) this.kick();
+  }
+
+  /**
+   * A signed-out driver's last calls: sends `driverId`'s commands in order
+   * through `client`, which carries that driver's token. The one whose
+   * attempt was under way at the sign-out is not sent again: the ones behind
+   * it then wait for it, as do those behind one that fails now. What is not
+   * sent stays stored for the driver's next session.
+   */
+  async sendSignedOut(driverId: string, client: HttpClient): Promise<void> {
+    await this.init();
+    const inFlight = this.attempt;
+    if (inFlight?.command.driverId === driverId) {
+      await inFlight.done;
+      if (this.queue.includes(inFlight.command)) return;
+    }
+    for (;;) {
+      // The driver is back: their own session sends the rest.
+      if (this.driverId === driverId) return;
+      const command = this.queue.find((c) => c.driverId === driverId);
+      if (!command || this.leaving.has(command)) return;
+      this.leaving.add(command);
+      try {
+        if (!(await this.sendLeaving(command, client))) return;
+      } finally {
+        this.leaving.delete(command);
+        this.kick();
+      }
+    }
   }
 
   /**
@@ -386,31 +494,8 @@ export class StatusQueue {
     const queuedMeanwhile = this.queue;
     this.queue = [...stored, ...queuedMeanwhile];
     this.initialized = true;
-    if (this.claimForDriver() || queuedMeanwhile.length > 0 || dropped) this.persist();
+    if (queuedMeanwhile.length > 0 || dropped) this.persist();
     if (this.queue.length > 0) this.kick();
-  }
-
-  /**
-   * With a driver signed in: drops other drivers' commands and adopts those
-   * queued without a driver. Says whether the queue changed.
-   */
-  private claimForDriver(): boolean {
-    const driverId = this.driverId;
-    if (!driverId) return false;
-    let changed = false;
-    const others = this.queue.filter((c) => c.driverId && c.driverId !== driverId);
-    if (others.length > 0) {
-      console.warn(`[StatusQueue] Dropped ${others.length} queued command(s) of another driver`);
-      this.queue = this.queue.filter((c) => !others.includes(c));
-      changed = true;
-    }
-    for (const command of this.queue) {
-      if (!command.driverId) {
-        command.driverId = driverId;
-        changed = true;
-      }
-    }
-    return changed;
   }
 
   /** Stores the queue as it is when the write runs; writes never overlap. */
@@ -445,10 +530,19 @@ export class StatusQueue {
     if (index >= 0) this.queue.splice(index, 1);
   }
 
-  private ready(): boolean {
+  /** The signed-in driver's oldest command, or none. */
+  private front(): StatusCommand | undefined {
+    const driverId = this.driverId;
+    return driverId ? this.queue.find((c) => c.driverId === driverId) : undefined;
+  }
+
+  /** The command to send now, or none. */
+  private ready(): StatusCommand | undefined {
     // A waiting retry keeps its wait; only its own timer goes on.
-    if (this.paused || this.retryTimer) return false;
-    return this.initialized && Boolean(this.driverId) && this.queue.length > 0;
+    if (this.paused || this.retryTimer || !this.initialized) return undefined;
+    const front = this.front();
+    // A signed-out driver's last calls are sending it; they kick again when done.
+    return front && !this.leaving.has(front) ? front : undefined;
   }
 
   private async processNext(): Promise<void> {
@@ -459,26 +553,30 @@ export class StatusQueue {
     } catch (error) {
       console.warn('[StatusQueue] Waiting to send failed:', errorText(error));
     }
-    if (!this.ready()) {
+    const command = this.ready();
+    if (!command) {
       this.processing = false;
       return;
     }
 
-    const command = this.queue[0];
     command.attempts += 1;
     command.lastAttemptAt = this.now();
+    const previous = this.lastFailure?.command === command ? this.lastFailure : null;
     this.lastFailure = null;
 
-    let failure: unknown = null;
-    let outcome: 'sent' | 'unknown' = 'sent';
+    let settle: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    this.attempt = { command, done };
     try {
-      outcome = await this.execute(command);
-    } catch (error) {
-      failure = error ?? new Error('Command failed');
-    }
+      let failure: unknown = null;
+      let outcome: 'sent' | 'unknown' = 'sent';
+      try {
+        outcome = await this.execute(command);
+      } catch (error) {
+        failure = error ?? new Error('Command failed');
+      }
 
-    try {
-      if (failure) await this.afterFailure(command, failure);
+      if (failure) await this.afterFailure(command, failure, previous);
       else {
         if (outcome === 'unknown') {
           console.warn(`[StatusQueue] Unknown command type: ${command.type}`);
@@ -490,39 +588,57 @@ export class StatusQueue {
       }
     } finally {
       this.processing = false;
+      this.attempt = null;
+      settle();
     }
     if (this.queue.length > 0) this.kick();
   }
 
   /**
-   * Why a failed command is given up, or null to keep it: a lost network, a
-   * time-out or a busy server never gives it up, however long they last.
+   * Why a failed command is given up, or null to keep it. Only time in which
+   * the backend served other calls counts, on the waits the queue itself saw
+   * pass: an outage of the network or of the whole backend never gives a
+   * command up, however long it lasts, and no clock change gives up or keeps
+   * one.
    */
-  private giveUpReason(command: StatusCommand, status: number | undefined): string | null {
-    const now = this.now();
-    if (status !== undefined) {
-      if (status >= 500) command.serverErrorsSince ??= now;
-      else delete command.serverErrorsSince;
-    }
-    if (
-      command.serverErrorsSince !== undefined &&
-      now - command.serverErrorsSince >= SERVER_ERROR_GIVE_UP_MS
-    ) {
+  private giveUpReason(
+    command: StatusCommand,
+    status: number | undefined,
+    previous: Failure | null,
+  ): string | null {
+    const seen = previous && this.served() > previous.served ? previous.waitedMs : 0;
+    command.failingMs = (command.failingMs ?? 0) + seen;
+    if (status !== undefined && status >= 500) {
+      command.serverErrorMs =
+        command.serverErrorMs === undefined ? 0 : command.serverErrorMs + seen;
+    } else if (status !== undefined) delete command.serverErrorMs;
+    if ((command.serverErrorMs ?? 0) >= SERVER_ERROR_GIVE_UP_MS) {
       return 'only server errors for an hour';
     }
-    if (now - command.createdAt > MAX_COMMAND_AGE_MS) return 'older than a day';
+    if (command.failingMs > MAX_COMMAND_AGE_MS) return 'older than a day';
     return null;
   }
 
-  private async afterFailure(command: StatusCommand, failure: unknown): Promise<void> {
-    this.lastFailure = { command, at: this.now() };
+  private async afterFailure(
+    command: StatusCommand,
+    failure: unknown,
+    previous: Failure | null,
+  ): Promise<void> {
     const status = failure instanceof ApiError ? failure.status : undefined;
-    const reason = refusedForGood(status) ? null : this.giveUpReason(command, status);
-    if (refusedForGood(status)) {
+    const refused = refusedForGood(status);
+    const reason = refused ? null : this.giveUpReason(command, status, previous);
+    this.lastFailure = { command, at: this.now(), served: this.served(), waitedMs: 0 };
+    if (refused) {
       console.warn(
         `[StatusQueue] ✗ REFUSED (${status}): ${command.type} for ride ${command.rideId} dropped: ${errorText(failure)}`,
       );
       this.giveUp(command);
+      if (
+        RIDE_GONE_STATUSES.includes(status!) &&
+        STEPS_OF_A_LIVE_RIDE.includes(commandStep(command))
+      ) {
+        this.tellRefused(command.rideId);
+      }
     } else if (reason) {
       console.error(
         `[StatusQueue] ✗ ABANDONED after ${command.attempts} attempts (${reason}): ${command.type} for ride ${command.rideId}`,
@@ -538,10 +654,57 @@ export class StatusQueue {
     await this.save();
   }
 
+  /**
+   * One try of a signed-out driver's command. Says whether the next may go:
+   * a refusal drops it, as it would in the session; any other failure keeps
+   * it, and those behind it, for the driver's next session.
+   */
+  private async sendLeaving(command: StatusCommand, client: HttpClient): Promise<boolean> {
+    try {
+      await this.beforeSend();
+    } catch (error) {
+      console.warn('[StatusQueue] Waiting to send failed:', errorText(error));
+    }
+    command.attempts += 1;
+    command.lastAttemptAt = this.now();
+    try {
+      await this.execute(command, client);
+      console.log(`[StatusQueue] ✓ Sent ${command.type} for ride ${command.rideId}`);
+      this.remove(command);
+      return true;
+    } catch (error) {
+      const status = error instanceof ApiError ? error.status : undefined;
+      if (!refusedForGood(status)) {
+        console.warn(
+          `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(error)}); kept for the driver's next session`,
+        );
+        return false;
+      }
+      console.warn(
+        `[StatusQueue] ✗ REFUSED (${status}): ${command.type} for ride ${command.rideId} dropped: ${errorText(error)}`,
+      );
+      this.remove(command);
+      return true;
+    } finally {
+      await this.save();
+    }
+  }
+
+  private tellRefused(rideId: string): void {
+    for (const listener of this.refusedListeners) {
+      try {
+        listener(rideId);
+      } catch (error) {
+        console.warn('[StatusQueue] Refusal listener failed:', errorText(error));
+      }
+    }
+  }
+
   private retryIn(wait: number): void {
     this.clearRetryTimer();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
+      if (this.lastFailure) this.lastFailure.waitedMs += wait;
       this.kick();
     }, wait);
   }

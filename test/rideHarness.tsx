@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { appEvents } from '@/ride/appEvents';
+import { registerBackgroundHandler } from '@/ride/backgroundHandler';
 import { copyDefaultStrategy } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
@@ -111,6 +113,14 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the holder shows: "ride <id> <status>", "offer <id>", both, or "nothing". */
+export function screenOf(state: { activeRide: Ride | null; incomingOffer: Ride | null }): string {
+  const parts = [];
+  if (state.activeRide) parts.push(`ride ${state.activeRide.id} ${state.activeRide.status}`);
+  if (state.incomingOffer) parts.push(`offer ${state.incomingOffer.id}`);
+  return parts.join(', ') || 'nothing';
+}
+
 /** Advances the fake clock with every resulting render applied. */
 export function tick(ms: number): Promise<void> {
   return act(() => advance(ms));
@@ -168,4 +178,19 @@ export function rideTestSession(): RideTestSession {
   });
 
   return session;
+}
+
+/**
+ * Per test: the background handlers installed as the entry file installs
+ * them, before any screen; logs quiet; the overlay's alert mark cleared after.
+ */
+export function withBackgroundHandlers(): void {
+  beforeEach(() => {
+    registerBackgroundHandler();
+    for (const level of ['log', 'warn'] as const) {
+      jest.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+
+  afterEach(() => appEvents.setOverlayAlertPlayed(null));
 }

@@ -20,6 +20,7 @@ class FakeAudio {
 }
 
 const params: OverlayParams = {
+  offerId: 'ride-7',
   riderName: 'Riley Rider',
   riderRating: '4.8',
   pickupAddress: '1500 Main St',

@@ -7,6 +7,7 @@
 import { Asset } from 'expo-asset';
 
 import type {
+  OverlayAnswer,
   OverlayParams,
   PlaySoundParams,
   RideOverlayEvent,
@@ -25,17 +26,17 @@ const SOUNDS: Record<string, number> = {
 
 const OVERLAY_ID = 'corvane-ride-overlay';
 
-const listeners: Record<RideOverlayEvent, Set<() => void>> = {
+const listeners: Record<RideOverlayEvent, Set<(answer?: OverlayAnswer) => void>> = {
   onRideOverlayAccept: new Set(),
   onRideOverlayDecline: new Set(),
 };
 
 let audio: HTMLAudioElement | null = null;
 
-function emit(event: RideOverlayEvent): void {
+function emit(event: RideOverlayEvent, answer: OverlayAnswer): void {
   for (const listener of [...listeners[event]]) {
     try {
-      listener();
+      listener(answer);
     } catch (error) {
       console.warn(`[WebRideOverlay] ${event} listener failed:`, error);
     }
@@ -146,7 +147,7 @@ function drawOverlay(params: OverlayParams): void {
     node.type = 'button';
     node.addEventListener('click', () => {
       hideOverlay();
-      emit(event);
+      emit(event, { offerId: params.offerId || null });
     });
     return node;
   };
@@ -167,6 +168,15 @@ export const webRideOverlayModule: RideOverlayNativeModule = {
   playSound,
   stopSound,
   consumePendingAutoAccept: async () => false,
+  // A page has no lock screen, and its screen is on while it is seen.
+  getScreenState: async () => ({ locked: false, interactive: true }),
+  canUseFullScreenIntent: async () => true,
+  showLockedOffer: ({ soundName, volume, soundEnabled }) => {
+    if (soundEnabled) playSound({ soundName, volume, loop: true });
+  },
+  dismissKeyguard: () => undefined,
+  holdOnlineWakeLock: () => undefined,
+  releaseOnlineWakeLock: () => undefined,
   addListener(event, listener) {
     listeners[event].add(listener);
     return {

@@ -8,6 +8,8 @@ export const RIDE_OVERLAY_MODULE_NAME = 'RideOverlayModule';
 
 /** What the overlay shows for one offer; colours are entries of the app palette. */
 export interface OverlayParams {
+  /** The offer on the card; the driver's answer names it. */
+  offerId: string;
   riderName: string;
   riderRating: string;
   pickupAddress: string;
@@ -36,6 +38,25 @@ export interface PlaySoundParams {
 
 export type RideOverlayEvent = 'onRideOverlayAccept' | 'onRideOverlayDecline';
 
+/** What the answer events carry: the offer of the card answered, or null when it named none. */
+export interface OverlayAnswer {
+  offerId: string | null;
+}
+
+/** Whether the lock screen is up, and whether the screen is on. */
+export interface ScreenState {
+  locked: boolean;
+  interactive: boolean;
+}
+
+/** The ring of an offer alerted by notification while the screen is locked or dark. */
+export interface LockedOfferParams {
+  offerId: string;
+  soundName: string;
+  volume: number;
+  soundEnabled: boolean;
+}
+
 export interface RideOverlayNativeModule {
   canDrawOverlays(): Promise<boolean>;
   requestOverlayPermission(): void | Promise<void>;
@@ -44,5 +65,22 @@ export interface RideOverlayNativeModule {
   playSound(params: PlaySoundParams): void | Promise<void>;
   stopSound(): void | Promise<void>;
   consumePendingAutoAccept?(): Promise<boolean>;
-  addListener(event: RideOverlayEvent, listener: () => void): { remove(): void };
+  getScreenState(): Promise<ScreenState>;
+  /** False from Android 14 on while the driver has not allowed full-screen alerts. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /**
+   * Rings for an offer shown as a full-screen notification (60 s at most),
+   * and lets the app's main screen show over the lock screen and turn the
+   * screen on until the offer is answered, hidden or the screen stops.
+   */
+  showLockedOffer(params: LockedOfferParams): void | Promise<void>;
+  /** After an Accept over the lock screen: asks the driver to unlock. */
+  dismissKeyguard(): void | Promise<void>;
+  /** The online service's partial wake lock: held from its start to its stop. */
+  holdOnlineWakeLock(): void | Promise<void>;
+  releaseOnlineWakeLock(): void | Promise<void>;
+  addListener(
+    event: RideOverlayEvent,
+    listener: (answer?: OverlayAnswer) => void,
+  ): { remove(): void };
 }

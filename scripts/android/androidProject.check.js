@@ -24,6 +24,7 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
 ];
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const SOUNDS = ['ring1', 'ring2', 'ring3', 'ring4', 'ring5'];
@@ -114,6 +115,18 @@ describe('generated AndroidManifest.xml', () => {
         [],
         `exported ${kind}`,
       );
+    }
+  });
+
+  it('never lets an activity show over the lock screen by its declaration', () => {
+    // The main screen shows over the lock screen only while an offer's
+    // full-screen alert waits (set at run time by the overlay module);
+    // declared, it would show chats, earnings and the account there too.
+    for (const activity of application.activity ?? []) {
+      const attributes = /** @type {Record<string, string | undefined>} */ (activity.$);
+      for (const name of ['android:showWhenLocked', 'android:turnScreenOn']) {
+        assert.notEqual(attributes[name], 'true', `${attributes['android:name']} declares ${name}`);
+      }
     }
   });
 });

@@ -1,12 +1,15 @@
 import type {
+  LockedOfferParams,
+  OverlayAnswer,
   PlaySoundParams,
   RideOverlayEvent,
   RideOverlayNativeModule,
+  ScreenState,
 } from '@/modules/ride-overlay';
 
 type Mode = 'present' | 'absent' | 'failing';
 
-const listeners = new Map<RideOverlayEvent, Set<() => void>>();
+const listeners = new Map<RideOverlayEvent, Set<(answer?: OverlayAnswer) => void>>();
 
 /** The overlay module double: present (permission granted by default), absent or failing. */
 export const rideOverlayState = {
@@ -17,6 +20,14 @@ export const rideOverlayState = {
   lastOverlay: null as unknown,
   /** What the last `playSound` was given. */
   lastSound: null as PlaySoundParams | null,
+  /** The device's lock screen and screen, as the module reads them. */
+  screen: { locked: false, interactive: true } as ScreenState,
+  /** Whether the driver allows full-screen alerts (always before Android 14). */
+  fullScreenAllowed: true,
+  /** What the last `showLockedOffer` was given. */
+  lastLockedOffer: null as LockedOfferParams | null,
+  /** Between `holdOnlineWakeLock` and `releaseOnlineWakeLock`. */
+  wakeLockHeld: false,
 
   reset(): void {
     this.mode = 'present';
@@ -24,6 +35,10 @@ export const rideOverlayState = {
     this.calls = [];
     this.lastOverlay = null;
     this.lastSound = null;
+    this.screen = { locked: false, interactive: true };
+    this.fullScreenAllowed = true;
+    this.lastLockedOffer = null;
+    this.wakeLockHeld = false;
     listeners.clear();
     install();
   },
@@ -33,9 +48,9 @@ export const rideOverlayState = {
     install();
   },
 
-  /** The driver pressed Accept or Decline on the overlay. */
-  emit(event: RideOverlayEvent): void {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener();
+  /** The driver pressed Accept or Decline on the overlay; the module names the card's offer. */
+  emit(event: RideOverlayEvent, answer?: OverlayAnswer): void {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(answer);
   },
 
   listenerCount(event: RideOverlayEvent): number {
@@ -67,6 +82,27 @@ const moduleDouble: RideOverlayNativeModule = {
   consumePendingAutoAccept: async () => {
     record('consumePendingAutoAccept');
     return false;
+  },
+  getScreenState: async () => {
+    record('getScreenState');
+    return { ...rideOverlayState.screen };
+  },
+  canUseFullScreenIntent: async () => {
+    record('canUseFullScreenIntent');
+    return rideOverlayState.fullScreenAllowed;
+  },
+  showLockedOffer: (params) => {
+    record(`showLockedOffer:${params.offerId}`);
+    rideOverlayState.lastLockedOffer = params;
+  },
+  dismissKeyguard: () => record('dismissKeyguard'),
+  holdOnlineWakeLock: () => {
+    record('holdOnlineWakeLock');
+    rideOverlayState.wakeLockHeld = true;
+  },
+  releaseOnlineWakeLock: () => {
+    record('releaseOnlineWakeLock');
+    rideOverlayState.wakeLockHeld = false;
   },
   addListener: (event, listener) => {
     if (!listeners.has(event)) listeners.set(event, new Set());

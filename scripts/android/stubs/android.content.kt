@@ -26,6 +26,9 @@ abstract class Context {
 
   companion object {
     const val AUDIO_SERVICE = "audio"
+    const val KEYGUARD_SERVICE = "keyguard"
+    const val NOTIFICATION_SERVICE = "notification"
+    const val POWER_SERVICE = "power"
     const val WINDOW_SERVICE = "window"
   }
 }
@@ -35,6 +38,9 @@ open class Intent(action: String?, uri: Uri?) {
     error("compile-only stub")
   }
 
+  open val component: ComponentName?
+    get() = error("compile-only stub")
+
   fun addFlags(flags: Int): Intent = error("compile-only stub")
 
   companion object {
@@ -42,4 +48,13 @@ open class Intent(action: String?, uri: Uri?) {
     const val FLAG_ACTIVITY_REORDER_TO_FRONT = 0x00020000
     const val FLAG_ACTIVITY_SINGLE_TOP = 0x20000000
   }
+}
+
+class ComponentName(pkg: String, cls: String) {
+  init {
+    error("compile-only stub")
+  }
+
+  val className: String
+    get() = error("compile-only stub")
 }

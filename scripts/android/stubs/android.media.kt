@@ -26,6 +26,42 @@ class AudioAttributes private constructor() {
 
 open class AudioManager {
   fun generateAudioSessionId(): Int = error("compile-only stub")
+
+  /** Added in API level 26. */
+  fun requestAudioFocus(focusRequest: AudioFocusRequest): Int = error("compile-only stub")
+
+  @Deprecated("Deprecated in API level 26; use requestAudioFocus(AudioFocusRequest)")
+  fun requestAudioFocus(l: OnAudioFocusChangeListener?, streamType: Int, durationHint: Int): Int =
+    error("compile-only stub")
+
+  /** Added in API level 26. */
+  fun abandonAudioFocusRequest(focusRequest: AudioFocusRequest): Int = error("compile-only stub")
+
+  @Deprecated("Deprecated in API level 26; use abandonAudioFocusRequest(AudioFocusRequest)")
+  fun abandonAudioFocus(l: OnAudioFocusChangeListener?): Int = error("compile-only stub")
+
+  fun interface OnAudioFocusChangeListener {
+    fun onAudioFocusChange(focusChange: Int)
+  }
+
+  companion object {
+    const val STREAM_ALARM = 4
+    const val AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3
+  }
+}
+
+/** Added in API level 26. */
+class AudioFocusRequest private constructor() {
+  class Builder(focusGain: Int) {
+    init {
+      error("compile-only stub")
+    }
+
+    fun setAudioAttributes(attributes: AudioAttributes): Builder = error("compile-only stub")
+    fun setOnAudioFocusChangeListener(listener: AudioManager.OnAudioFocusChangeListener): Builder =
+      error("compile-only stub")
+    fun build(): AudioFocusRequest = error("compile-only stub")
+  }
 }
 
 open class MediaPlayer {

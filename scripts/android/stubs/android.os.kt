@@ -16,11 +16,20 @@ open class Build {
   open class VERSION_CODES {
     companion object {
       const val O = 26
+      const val O_MR1 = 27
+      const val UPSIDE_DOWN_CAKE = 34
     }
   }
 }
 
 class Bundle {
+  init {
+    error("compile-only stub")
+  }
+
+  // Declared on BaseBundle in the SDK.
+  fun putString(key: String?, value: String?): Unit = error("compile-only stub")
+
   companion object {
     @JvmField val EMPTY: Bundle = error("compile-only stub")
   }
@@ -44,6 +53,21 @@ class Looper private constructor() {
 }
 
 class PowerManager private constructor() {
+  /** Added in API level 20. */
+  val isInteractive: Boolean
+    get() = error("compile-only stub")
+
+  fun newWakeLock(levelAndFlags: Int, tag: String): WakeLock = error("compile-only stub")
+
+  inner class WakeLock private constructor() {
+    val isHeld: Boolean
+      get() = error("compile-only stub")
+
+    fun setReferenceCounted(value: Boolean): Unit = error("compile-only stub")
+    fun acquire(): Unit = error("compile-only stub")
+    fun release(): Unit = error("compile-only stub")
+  }
+
   companion object {
     const val PARTIAL_WAKE_LOCK = 0x00000001
   }

@@ -97,9 +97,20 @@ interface WindowManager : ViewManager {
       const val FLAG_KEEP_SCREEN_ON = 0x00000080
       const val FLAG_LAYOUT_IN_SCREEN = 0x00000100
 
+      @Deprecated("Deprecated in API level 27; use Activity.setShowWhenLocked")
+      const val FLAG_SHOW_WHEN_LOCKED = 0x00080000
+
+      @Deprecated("Deprecated in API level 27; use Activity.setTurnScreenOn")
+      const val FLAG_TURN_SCREEN_ON = 0x00200000
+
       @Deprecated("Deprecated in API level 26; use TYPE_APPLICATION_OVERLAY")
       const val TYPE_PHONE = 2002
       const val TYPE_APPLICATION_OVERLAY = 2038
     }
   }
+}
+
+abstract class Window(context: Context) {
+  open fun addFlags(flags: Int): Unit = error("compile-only stub")
+  open fun clearFlags(flags: Int): Unit = error("compile-only stub")
 }

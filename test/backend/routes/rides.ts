@@ -120,6 +120,15 @@ export function takeRideByOtherDriver(backend: FakeBackend, rideId: string): voi
   ridesStore(backend).takenByOthers.add(rideId);
 }
 
+/** The rider cancels the ride on the backend; no push reaches the device. */
+export function cancelByRider(backend: FakeBackend, rideId: string): void {
+  const store = ridesStore(backend);
+  const ride = store.rides.get(rideId);
+  if (!ride) return;
+  ride.status = 'cancelled';
+  endRide(store, ride);
+}
+
 export function rideCommands(backend: FakeBackend): RideCommand[] {
   return ridesStore(backend).commands;
 }

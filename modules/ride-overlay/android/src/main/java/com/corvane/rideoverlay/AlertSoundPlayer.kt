@@ -2,16 +2,20 @@ package com.corvane.rideoverlay
 
 import android.content.Context
 import android.media.AudioAttributes
+import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.media.MediaPlayer
+import android.os.Build
 import android.os.PowerManager
 import android.util.Log
 
 /**
  * Plays one of the shipped alert sounds (res/raw ring1..ring5) on the alarm
  * stream, so the driver hears an offer over music or navigation prompts and
- * with media muted. One sound at a time: a new one replaces the old.
- * Called on the main thread only.
+ * with media muted. While it plays it holds transient audio focus that lets
+ * others duck, so music and other navigation prompts are lowered under it,
+ * and gives it back when it ends. One sound at a time: a new one replaces
+ * the old. Called on the main thread only.
  */
 internal object AlertSoundPlayer {
   const val DEFAULT_SOUND = "ring1"
@@ -19,6 +23,11 @@ internal object AlertSoundPlayer {
   private const val TAG = "RideOverlay"
 
   private var player: MediaPlayer? = null
+  private var focusManager: AudioManager? = null
+  private var focusRequest: AudioFocusRequest? = null
+
+  // The ring goes on whatever others do with the focus: an offer must be heard.
+  private val focusListener = AudioManager.OnAudioFocusChangeListener { }
 
   /** Counts the sounds started, so a late stop aimed at an earlier one leaves a newer one alone. */
   var generation = 0
@@ -57,6 +66,7 @@ internal object AlertSoundPlayer {
       true
     }
     player = created
+    takeFocus(audioManager, attributes)
     created.start()
     return generation
   }
@@ -74,10 +84,46 @@ internal object AlertSoundPlayer {
       // Already stopped or never started; releasing is all that is left.
     }
     current.release()
+    giveBackFocus()
   }
 
   private fun release(finished: MediaPlayer) {
-    if (player === finished) player = null
+    if (player === finished) {
+      player = null
+      giveBackFocus()
+    }
     finished.release()
+  }
+
+  private fun takeFocus(audioManager: AudioManager, attributes: AudioAttributes) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val request = AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK)
+        .setAudioAttributes(attributes)
+        .setOnAudioFocusChangeListener(focusListener)
+        .build()
+      audioManager.requestAudioFocus(request)
+      focusRequest = request
+    } else {
+      @Suppress("DEPRECATION")
+      audioManager.requestAudioFocus(
+        focusListener,
+        AudioManager.STREAM_ALARM,
+        AudioManager.AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK
+      )
+    }
+    focusManager = audioManager
+  }
+
+  private fun giveBackFocus() {
+    val audioManager = focusManager ?: return
+    focusManager = null
+    val request = focusRequest
+    focusRequest = null
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && request != null) {
+      audioManager.abandonAudioFocusRequest(request)
+    } else {
+      @Suppress("DEPRECATION")
+      audioManager.abandonAudioFocus(focusListener)
+    }
   }
 }

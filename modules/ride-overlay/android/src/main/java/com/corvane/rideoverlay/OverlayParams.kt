@@ -5,6 +5,7 @@ import expo.modules.kotlin.records.Record
 
 /** One offer as the app hands it over; colours are "#rrggbb" entries of the app palette. */
 class OverlayParams : Record {
+  @Field var offerId: String = ""
   @Field var riderName: String = ""
   @Field var riderRating: String = ""
   @Field var pickupAddress: String = ""
@@ -29,4 +30,11 @@ class PlaySoundParams : Record {
   @Field var soundName: String = AlertSoundPlayer.DEFAULT_SOUND
   @Field var volume: Double = 1.0
   @Field var loop: Boolean = false
+}
+
+class LockedOfferParams : Record {
+  @Field var offerId: String = ""
+  @Field var soundName: String = AlertSoundPlayer.DEFAULT_SOUND
+  @Field var volume: Double = 1.0
+  @Field var soundEnabled: Boolean = true
 }

@@ -1,7 +1,9 @@
 package com.corvane.rideoverlay
 
+import android.app.Activity
 import android.content.Context
 import android.content.Intent
+import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
@@ -44,20 +46,29 @@ internal object RideOverlayHost {
     pendingAcceptAt = null
     dismissWindow()
     stopAlert()
+    LockScreenOffer.disarm()
     val shown = OverlayWindow(
       context,
       params,
-      onAccept = { accept(context) },
-      onDecline = { decline() }
+      onAccept = { accept(context, params.offerId) },
+      onDecline = { decline(params.offerId) }
     )
     shown.show()
     window = shown
-    if (params.soundEnabled) {
-      val ring = AlertSoundPlayer.play(context, params.soundName, params.volume, loop = true)
-      val limit = Runnable { AlertSoundPlayer.stopIfStill(ring) }
-      ringLimit = limit
-      main.postDelayed(limit, RING_LIMIT_MS)
-    }
+    if (params.soundEnabled) ring(context, params.soundName, params.volume)
+  }
+
+  /**
+   * An offer shown as a full-screen notification while the screen is locked
+   * or dark: the offer channel is silent, so the ring plays here, with the
+   * overlay's limit, until the offer is answered or withdrawn.
+   */
+  fun showLocked(context: Context, params: LockedOfferParams, current: Activity?) {
+    pendingAcceptAt = null
+    dismissWindow()
+    stopAlert()
+    LockScreenOffer.arm(context, current)
+    if (params.soundEnabled) ring(context, params.soundName, params.volume)
   }
 
   /** Removes the card and its ring; a kept Accept goes too (the offer was answered or withdrawn). */
@@ -65,6 +76,14 @@ internal object RideOverlayHost {
     pendingAcceptAt = null
     dismissWindow()
     stopAlert()
+    LockScreenOffer.disarm()
+  }
+
+  private fun ring(context: Context, soundName: String, volume: Double) {
+    val ring = AlertSoundPlayer.play(context, soundName, volume, loop = true)
+    val limit = Runnable { AlertSoundPlayer.stopIfStill(ring) }
+    ringLimit = limit
+    main.postDelayed(limit, RING_LIMIT_MS)
   }
 
   fun consumePendingAccept(): Boolean {
@@ -73,12 +92,12 @@ internal object RideOverlayHost {
     return SystemClock.elapsedRealtime() - at <= PENDING_ACCEPT_TTL_MS
   }
 
-  private fun accept(context: Context) {
+  private fun accept(context: Context, offerId: String) {
     dismissWindow()
     stopAlert()
     val module = receiver.get()
     if (module != null && module.hasAcceptListener) {
-      module.sendEvent(RideOverlayModule.ACCEPT_EVENT)
+      module.sendEvent(RideOverlayModule.ACCEPT_EVENT, answer(offerId))
     } else {
       // Nobody listens yet (the app was in the background without its screens):
       // the app asks for this once its ride state is listening.
@@ -88,11 +107,15 @@ internal object RideOverlayHost {
     bringAppToFront(context)
   }
 
-  private fun decline() {
+  // The app declines the offer this card showed, whichever offer its own screen holds.
+  private fun decline(offerId: String) {
     dismissWindow()
     stopAlert()
-    receiver.get()?.sendEvent(RideOverlayModule.DECLINE_EVENT)
+    receiver.get()?.sendEvent(RideOverlayModule.DECLINE_EVENT, answer(offerId))
   }
+
+  private fun answer(offerId: String): Bundle =
+    Bundle().apply { putString("offerId", offerId.ifEmpty { null }) }
 
   private fun dismissWindow() {
     window?.dismiss()

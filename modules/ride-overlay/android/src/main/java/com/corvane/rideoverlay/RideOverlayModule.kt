@@ -79,6 +79,30 @@ class RideOverlayModule : Module() {
     AsyncFunction("consumePendingAutoAccept") {
       RideOverlayHost.consumePendingAccept()
     }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("getScreenState") {
+      LockScreenOffer.screenState(context)
+    }
+
+    AsyncFunction("canUseFullScreenIntent") {
+      LockScreenOffer.canUseFullScreenIntent(context)
+    }
+
+    AsyncFunction("showLockedOffer") { params: LockedOfferParams ->
+      RideOverlayHost.showLocked(context, params, appContext.currentActivity)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("dismissKeyguard") {
+      LockScreenOffer.dismissKeyguard()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("holdOnlineWakeLock") {
+      OnlineWakeLock.hold(context)
+    }
+
+    AsyncFunction("releaseOnlineWakeLock") {
+      OnlineWakeLock.release()
+    }
   }
 
   companion object {

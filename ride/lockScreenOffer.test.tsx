@@ -1,0 +1,154 @@
+import { act } from '@testing-library/react-native';
+
+import { fakeBackend } from '@/test/backend';
+import { issueOffer } from '@/test/backend/routes/rides';
+import { appStateState } from '@/test/mocks/appState';
+import { messagingState } from '@/test/mocks/messaging';
+import { notifeeState } from '@/test/mocks/notifee';
+import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
+import {
+  DRIVER,
+  PAYING_STRATEGY,
+  renderRide,
+  rideTestSession,
+  storeDriver,
+  tick,
+  withBackgroundHandlers,
+} from '@/test/rideHarness';
+import { storeSettings } from '@/test/screenHarness';
+
+import { appEvents } from './appEvents';
+import { RIDE_OFFER_NOTIFICATION_ID } from './onlineNotification';
+
+const session = rideTestSession();
+const { ride } = session;
+
+withBackgroundHandlers();
+
+function offerNotification() {
+  return notifeeState.displayed.get(RIDE_OFFER_NOTIFICATION_ID) ?? null;
+}
+
+interface Screen {
+  locked: boolean;
+  interactive: boolean;
+  fullScreenAllowed: boolean;
+}
+
+const UNLOCKED: Screen = { locked: false, interactive: true, fullScreenAllowed: true };
+
+describe.each<[string, Screen, 'overlay' | 'full-screen' | 'heads-up']>([
+  ['unlocked with the screen on', UNLOCKED, 'overlay'],
+  ['locked with the screen on', { ...UNLOCKED, locked: true }, 'full-screen'],
+  ['dark and not locked', { ...UNLOCKED, interactive: false }, 'full-screen'],
+  ['locked and dark', { ...UNLOCKED, locked: true, interactive: false }, 'full-screen'],
+  [
+    'locked, full-screen alerts not allowed (Android 14)',
+    { locked: true, interactive: false, fullScreenAllowed: false },
+    'heads-up',
+  ],
+])('an offer pushed while the screen is %s', (_label, screen, shown) => {
+  it(`shows as ${shown}; the module rings only where the notification shows it`, async () => {
+    storeDriver({ online: true });
+    const offer = issueOffer(fakeBackend, DRIVER);
+    rideOverlayState.screen = { locked: screen.locked, interactive: screen.interactive };
+    rideOverlayState.fullScreenAllowed = screen.fullScreenAllowed;
+    await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+
+    const calls = rideOverlayState.calls;
+    if (shown === 'overlay') {
+      expect(calls).toContain('showOverlay');
+      expect(offerNotification()).toBeNull();
+      expect(calls.some((c) => c.startsWith('showLockedOffer'))).toBe(false);
+      return;
+    }
+    expect(calls).not.toContain('showOverlay');
+    expect(calls).toContain(`showLockedOffer:${offer.id}`);
+    expect(rideOverlayState.lastLockedOffer).toEqual({
+      offerId: offer.id,
+      soundName: 'ring1',
+      volume: 1,
+      soundEnabled: true,
+    });
+    const notification = offerNotification();
+    expect(notification?.title).toBe('🚗 New Ride Request!');
+    expect(notification?.android?.fullScreenAction !== undefined).toBe(shown === 'full-screen');
+    // The module rang: the offer card must not ring a second time.
+    expect(appEvents.overlayAlertPlayed).toBe(offer.id);
+  });
+});
+
+it("rings the driver's own ringtone and volume, or stays silent with the ring off", async () => {
+  storeDriver({ online: true });
+  storeSettings(DRIVER, {
+    pricingStrategies: [PAYING_STRATEGY],
+    alertRingtone: 'ring3',
+    alertVolume: 0.4,
+    alertSoundEnabled: false,
+  });
+  issueOffer(fakeBackend, DRIVER);
+  rideOverlayState.screen = { locked: true, interactive: false };
+  await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+  expect(rideOverlayState.lastLockedOffer).toMatchObject({
+    soundName: 'ring3',
+    volume: 0.4,
+    soundEnabled: false,
+  });
+});
+
+it('stops the ring when the notification cannot be shown', async () => {
+  storeDriver({ online: true });
+  issueOffer(fakeBackend, DRIVER);
+  rideOverlayState.screen = { locked: true, interactive: false };
+  notifeeState.failNextDisplays(1);
+  await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+  const calls = rideOverlayState.calls;
+  expect(calls.indexOf('hideOverlay')).toBeGreaterThan(
+    calls.findIndex((c) => c.startsWith('showLockedOffer')),
+  );
+});
+
+describe('an offer shown over the lock screen, answered on the card', () => {
+  /** Online with the app behind and the phone locked; the online service alerts the offer. */
+  async function lockedOffer() {
+    storeDriver({ online: true });
+    session.hook = await renderRide();
+    await tick(2000);
+    act(() => appStateState.set('background'));
+    rideOverlayState.screen = { locked: true, interactive: false };
+    const offer = issueOffer(fakeBackend, DRIVER);
+    await tick(5000);
+    expect(rideOverlayState.calls).toContain(`showLockedOffer:${offer.id}`);
+    // The full-screen notification opened the app.
+    act(() => appStateState.set('active'));
+    expect(ride().incomingOffer?.id).toBe(offer.id);
+    rideOverlayState.calls = [];
+    return offer;
+  }
+
+  it.each<[string, 'acceptRide' | 'declineRide', string[]]>([
+    [
+      'Accept asks to unlock, then stops the ring',
+      'acceptRide',
+      ['dismissKeyguard', 'hideOverlay'],
+    ],
+    ['Decline stops the ring and leaves the lock', 'declineRide', ['hideOverlay']],
+  ])('%s', async (_label, answer, calls) => {
+    await lockedOffer();
+    await act(() => ride()[answer]());
+    const seen = rideOverlayState.calls.filter(
+      (c) => c === 'dismissKeyguard' || c === 'hideOverlay',
+    );
+    expect([...new Set(seen)]).toEqual(calls);
+    expect(ride().incomingOffer).toBeNull();
+  });
+
+  it("the rider's withdrawal stops the ring", async () => {
+    const offer = await lockedOffer();
+    act(() => appStateState.set('background'));
+    await act(() =>
+      messagingState.deliverBackground({ data: { type: 'RIDE_CANCELLED', rideId: offer.id } }),
+    );
+    expect(rideOverlayState.calls).toContain('hideOverlay');
+  });
+});
