@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { locationService } from '@/ride/locationService';
@@ -247,6 +248,35 @@ describe('status changes', () => {
       { exact: false },
     );
     expect(lockChanges).toEqual([true, true, true]);
+  });
+
+  const FLAG = String.fromCodePoint(Number(Ionicons.glyphMap.flag));
+  const LAST = PICKUP_ROUTE.steps.at(-1)!.maneuver.location;
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      '"I HAVE ARRIVED" 140 m before a turn',
+      async () => {
+        await drive(southOf(CORNER, 140));
+        await act(() => rideApi.updateStatus('arrived_pickup'));
+      },
+    ],
+    [
+      'the last step passed',
+      async () => {
+        await drive(southOf(CORNER, 10));
+        await drive(LAST);
+      },
+    ],
+  ])('after %s the banner shows the flag and the arrival alone', async (_case, arrive) => {
+    await open();
+    await arrive();
+    await drive(southOf(CORNER, 140));
+    const banner = screen.getByTestId('turn-banner');
+    expect(banner).toHaveTextContent(`${FLAG}Arriving at destination`);
+    expect(screen.queryByTestId('second-turn')).toBeNull();
+    const glyphs = within(banner).UNSAFE_queryAllByType(Ionicons);
+    expect(glyphs.map((glyph) => glyph.props.name)).toEqual(['flag']);
   });
 
   it('a gesture unlocks the camera; Recenter and a new status lock it again', async () => {
