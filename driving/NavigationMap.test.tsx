@@ -3,13 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 
 import { locationService } from '@/ride/locationService';
-import { RIDE_CACHE_KEY } from '@/ride/rideCache';
 import type { RideContextValue } from '@/ride/RideProvider';
 import type { LngLat } from '@/ride/types';
 import { VoiceGuidance } from '@/ride/voiceGuidance';
 import { fakeBackend } from '@/test/backend';
 import { routeRequests } from '@/test/backend/routes/routing';
-import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { keepAwakeState } from '@/test/mocks/keepAwake';
 import { locationState } from '@/test/mocks/location';
 import { mapLibreState } from '@/test/mocks/maplibre';
@@ -27,7 +25,7 @@ import {
   WithActiveRide,
   type NavSetup,
 } from '@/test/navigationHarness';
-import { stopRideServices, tick } from '@/test/rideHarness';
+import { stopRideServices, storedDrivePath, tick } from '@/test/rideHarness';
 
 import { NavigationMap } from './NavigationMap';
 
@@ -159,8 +157,7 @@ describe('following the driver', () => {
     await drive(southOf(CORNER, 380));
     expect(locationService.queuedPoints.length - before).toBe(2);
     await tick(10000);
-    const cached = JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!);
-    expect(cached.drivePath).toEqual([southOf(CORNER, 400), southOf(CORNER, 380)]);
+    expect(storedDrivePath()).toEqual([southOf(CORNER, 400), southOf(CORNER, 380)]);
   });
 
   it('reports no position to location tracking while offline', async () => {

@@ -52,8 +52,12 @@ function backendKnowsCompleted(): void {
   setActiveRide(fakeBackend, DRIVER, null);
 }
 
-function storeCache(record: Omit<RideCacheRecord, 'driverId'>): void {
-  asyncStorageState.data.set(RIDE_CACHE_KEY, JSON.stringify({ driverId: DRIVER, ...record }));
+/** The cache as a killed process left it: the ride on screen and the rides waiting behind it. */
+function storeCache(ride: Ride, awaitingRating: Ride[] = []): void {
+  asyncStorageState.data.set(
+    RIDE_CACHE_KEY,
+    JSON.stringify({ driverId: DRIVER, ride, rideStartedAt: null, awaitingRating }),
+  );
 }
 
 function cache(): { ride: string; awaitingRating: string[] } | null {
@@ -95,7 +99,7 @@ describe('through the ride holder', () => {
   /** The completed ride on its sheet; the app goes behind, a new offer rings on the overlay, Accept is pressed there. */
   async function acceptedOverTheSheet(): Promise<string> {
     storeDriver({ online: true });
-    storeCache({ ride: COMPLETED, drivePath: [], rideStartedAt: null, awaitingRating: [] });
+    storeCache(COMPLETED);
     backendKnowsCompleted();
     session.hook = await renderRide();
     await tick(2000);
@@ -187,7 +191,7 @@ describe('through the ride holder', () => {
 
   it('completed ride on its sheet, no offer taken | it is rated | the rating goes, nothing comes back', async () => {
     storeDriver({ online: true });
-    storeCache({ ride: COMPLETED, drivePath: [], rideStartedAt: null, awaitingRating: [] });
+    storeCache(COMPLETED);
     backendKnowsCompleted();
     session.hook = await renderRide();
     await act(() => ride().submitRating(5, 'Thanks', 12.5));
@@ -216,7 +220,7 @@ describe('across a process kill', () => {
     const tokens = fakeBackend.issueTokens(DRIVER);
     secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
     secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-    storeCache({ ride: COMPLETED, drivePath: [], rideStartedAt: null, awaitingRating: [] });
+    storeCache(COMPLETED);
     backendKnowsCompleted();
 
     const device = new KillableDevice();
@@ -273,12 +277,7 @@ describe('on the ride panel', () => {
       durationMinutes: 9,
     });
     storeDriver({ online: false });
-    storeCache({
-      ride: COMPLETED,
-      drivePath: [],
-      rideStartedAt: null,
-      awaitingRating: [earlier],
-    });
+    storeCache(COMPLETED, [earlier]);
     for (const id of ['ride-5', 'ride-7']) {
       setActiveRide(fakeBackend, DRIVER, { id, status: 'completed' });
     }
