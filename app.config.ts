@@ -26,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The brightness package's plugin adds WRITE_SETTINGS, though the app sets
+    // only its own window's brightness; the plugin has no option to leave it out.
+    blockedPermissions: ['android.permission.WRITE_SETTINGS'],
     // The push library's services file: a placeholder without a key for
     // development; a release build points GOOGLE_SERVICES_JSON at the real one.
     googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './plugins/google-services.development.json',
@@ -33,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export turns it into the page's favicon.ico.
+    favicon: './assets/icon.png',
   },
   plugins: [
     'expo-router',
@@ -42,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     'expo-image',
     'expo-asset',
+    // Photos from the library only: no RECORD_AUDIO (the option also removes it).
+    ['expo-image-picker', { microphonePermission: false }],
     [
       'expo-build-properties',
       {

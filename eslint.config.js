@@ -15,6 +15,8 @@ const MAY_IMPORT = {
   earnings: ['core', 'ride', 'driving'],
   settings: ['core', 'ride', 'pricing', 'driving'],
   modules: [],
+  // Config plugins run in Node at prebuild, apart from the app.
+  plugins: [],
   // The browser stand-ins take only the native module's contract, and the map
   // style documents (which import nothing) to name them on the page.
   web: ['modules', 'mapstyles'],
@@ -52,7 +54,11 @@ module.exports = defineConfig([
     },
   },
   {
-    files: Object.keys(MAY_IMPORT).flatMap((folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`]),
+    files: Object.keys(MAY_IMPORT).flatMap((folder) => [
+      `${folder}/**/*.js`,
+      `${folder}/**/*.ts`,
+      `${folder}/**/*.tsx`,
+    ]),
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],

@@ -6,8 +6,9 @@ const base = require('../jest.config');
 module.exports = {
   ...base,
   rootDir: '..',
-  // The speed benchmarks run in plain Node (see package.json); only the simulated hour needs Jest.
-  testMatch: ['<rootDir>/bench/onlineHour.bench.ts'],
+  // The speed benchmarks run in plain Node (see package.json); only the simulated hour
+  // and the long ride need Jest.
+  testMatch: ['<rootDir>/bench/onlineHour.bench.ts', '<rootDir>/bench/longRide.bench.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 120000,
 };

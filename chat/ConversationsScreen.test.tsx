@@ -318,3 +318,33 @@ it('the delete control has a fingertip-sized touch area', async () => {
   await settle();
   expect(touchAreaMin(screen.getByTestId('delete-c1'))).toBeGreaterThanOrEqual(TOUCH_MIN);
 });
+
+describe('for a screen reader', () => {
+  it.each([
+    ['unread messages', 'Pat Rider', 3, 'Pat Rider, 3 unread, Message 3'],
+    ['a read ride chat without messages', 'Ann', 0, 'Ann, Ride chat'],
+  ])('a row with %s is named %s alone', async (_case, participantName, messages, name) => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', participantName });
+    seedChatMessages(fakeBackend, 'c1', messages);
+    renderList();
+    await settle();
+
+    const rowButton = screen.getByTestId('conversation-c1');
+    expect(rowButton).toHaveAccessibleName(name);
+    expect(within(rowButton).queryByRole('button', { name: 'Delete conversation' })).toBeNull();
+    expect(screen.getByRole('button', { name })).toBe(rowButton);
+  });
+
+  it('reaches the delete as its own button, which asks first and does not open the row', async () => {
+    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', participantName: 'Pat Rider' });
+    renderList();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete conversation' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Delete Conversation',
+      expect.any(String),
+      expect.any(Array),
+    );
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+});

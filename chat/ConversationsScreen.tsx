@@ -31,6 +31,7 @@ import {
   partyName,
   previewText,
   rowGlyph,
+  rowLabel,
   unreadBadge,
   type ConversationTabKey,
   type TagTone,
@@ -55,77 +56,89 @@ function ConversationRow({ conversation, colors, now, onOpen, onDelete }: RowPro
   const badge = unreadBadge(conversation.unreadCount);
   const createdAt = conversation.lastMessage?.createdAt;
   const glyph = rowGlyph(conversation.mode);
+  // The row and its delete are sibling buttons, so a screen reader reaches each on its own;
+  // the strip around the delete still opens the row, as the whole row did.
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`conversation-${conversation.id}`}
-      onPress={() => onOpen(conversation)}
+    <View
       style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: glyph === 'car' ? colors.accentLight : colors.inputBg },
-        ]}
-      >
-        <Glyph name={glyph} color={glyph === 'car' ? colors.accent : colors.textSecondary} />
-      </View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowTop}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, { color: colors.text }, unread && styles.bold]}
-          >
-            {partyName(conversation)}
-          </Text>
-          {createdAt ? (
-            <Text style={[styles.time, { color: colors.textTertiary }]}>
-              {formatRelativeTime(createdAt, now)}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.rowMiddle}>
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.preview,
-              { color: unread ? colors.text : colors.textSecondary },
-              unread && styles.bold,
-            ]}
-          >
-            {previewText(conversation)}
-          </Text>
-          {badge !== null && (
-            <View
-              testID={`unread-${conversation.id}`}
-              style={[styles.badge, { backgroundColor: colors.accent }]}
-            >
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          )}
-        </View>
-        <View style={styles.tags}>
-          {conversationTags(conversation).map((tag) => {
-            const tone = tagColors(tag.tone, colors);
-            return (
-              <View key={tag.label} style={[styles.tag, { backgroundColor: tone.backgroundColor }]}>
-                <Text style={[styles.tagText, { color: tone.color }]}>{tag.label}</Text>
-              </View>
-            );
-          })}
-        </View>
-      </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Delete conversation"
-        testID={`delete-${conversation.id}`}
-        hitSlop={DELETE_SLOP}
-        onPress={() => onDelete(conversation)}
-        style={styles.delete}
+        accessibilityLabel={rowLabel(conversation)}
+        testID={`conversation-${conversation.id}`}
+        onPress={() => onOpen(conversation)}
+        style={styles.rowOpen}
       >
-        <Glyph name="trash-outline" color={colors.danger} />
+        <View
+          style={[
+            styles.avatar,
+            { backgroundColor: glyph === 'car' ? colors.accentLight : colors.inputBg },
+          ]}
+        >
+          <Glyph name={glyph} color={glyph === 'car' ? colors.accent : colors.textSecondary} />
+        </View>
+        <View style={styles.rowBody}>
+          <View style={styles.rowTop}>
+            <Text
+              numberOfLines={1}
+              style={[styles.name, { color: colors.text }, unread && styles.bold]}
+            >
+              {partyName(conversation)}
+            </Text>
+            {createdAt ? (
+              <Text style={[styles.time, { color: colors.textTertiary }]}>
+                {formatRelativeTime(createdAt, now)}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.rowMiddle}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.preview,
+                { color: unread ? colors.text : colors.textSecondary },
+                unread && styles.bold,
+              ]}
+            >
+              {previewText(conversation)}
+            </Text>
+            {badge !== null && (
+              <View
+                testID={`unread-${conversation.id}`}
+                style={[styles.badge, { backgroundColor: colors.accent }]}
+              >
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.tags}>
+            {conversationTags(conversation).map((tag) => {
+              const tone = tagColors(tag.tone, colors);
+              return (
+                <View
+                  key={tag.label}
+                  style={[styles.tag, { backgroundColor: tone.backgroundColor }]}
+                >
+                  <Text style={[styles.tagText, { color: tone.color }]}>{tag.label}</Text>
+                </View>
+              );
+            })}
+          </View>
+        </View>
       </Pressable>
-    </Pressable>
+      <Pressable accessible={false} onPress={() => onOpen(conversation)} style={styles.deleteStrip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete conversation"
+          testID={`delete-${conversation.id}`}
+          hitSlop={DELETE_SLOP}
+          onPress={() => onDelete(conversation)}
+          style={styles.delete}
+        >
+          <Glyph name="trash-outline" color={colors.danger} />
+        </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
@@ -299,14 +312,16 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabText: { fontSize: 12, fontWeight: '600' },
-  row: {
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  rowOpen: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingLeft: 16,
     paddingVertical: 12,
     gap: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  deleteStrip: { justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
   avatar: {
     width: 44,
     height: 44,

@@ -60,6 +60,13 @@ export function previewText(conversation: Conversation): string {
   return conversation.mode === 'ride_chat' ? 'Ride chat' : 'No messages';
 }
 
+/** A row as a screen reader names it: the party, what is unread, and the preview. */
+export function rowLabel(conversation: Conversation): string {
+  const badge = unreadBadge(conversation.unreadCount);
+  const unread = badge === null ? [] : [`${badge} unread`];
+  return [partyName(conversation), ...unread, previewText(conversation)].join(', ');
+}
+
 export type TagTone = 'plain' | 'warning' | 'accent';
 
 export interface ConversationTag {

@@ -48,7 +48,7 @@ export function ForgotPasswordScreen() {
       <BackArrow onPress={() => backOrLogin(router)} colors={colors} />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={authStyles.header}>
-          <Glyph name="mail" size={56} />
+          <Glyph name="mail" size={56} color={colors.text} />
           <Text style={[authStyles.title, { color: colors.text }]}>Forgot Password?</Text>
           <Text style={[authStyles.subtitle, { color: colors.textSecondary }]}>
             {"Enter your email address and we'll send you a 6-digit code to reset your password."}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PermissionsAndroid } from 'react-native';
+import { Alert, PermissionsAndroid } from 'react-native';
 
 import { OnboardingScreen } from '@/core/OnboardingScreen';
 import { SettingsProvider } from '@/core/settings';
@@ -20,7 +20,6 @@ jest.mock('expo-router', () => require('@/test/expoRouter').expoRouterDouble());
 
 const DAY = 86400000;
 const NOTIFICATIONS = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-const FINE_LOCATION = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
 
 function agreedDaysAgo(days: number) {
   return {
@@ -110,21 +109,49 @@ describe('a permission missing', () => {
     expect(item('notifications').queryByText('Enable')).toBeNull();
   });
 
-  it('asks for precise location with its rationale and moves on once granted', async () => {
+  it('counts approximate location alone as not granted', async () => {
+    locationState.accuracy = 'coarse';
+    renderOnboarding();
+    await checksDone();
+    expect(item('location').getByText('Enable')).toBeTruthy();
+    expect(screen.queryByText('Continue')).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'Allow' | 'Deny', 'fine' | 'coarse', boolean]>([
+    // rationale answer | what the system's question grants | asked | moves on
+    ['precise location granted', 'Allow', 'fine', true],
+    ['approximate location chosen', 'Allow', 'coarse', false],
+    ['the rationale declined', 'Deny', 'fine', false],
+  ])('asks for location after its rationale: %s', async (_label, button, accuracy, movesOn) => {
     locationState.foreground = 'denied';
-    const request = jest.spyOn(PermissionsAndroid, 'request');
+    locationState.foregroundAnswerAccuracy = accuracy;
+    const alert = jest.spyOn(Alert, 'alert');
     renderOnboarding();
     await checksDone();
     fireEvent.press(item('location').getByText('Enable'));
-    await until(replacedWith('/(main)'));
-    expect(request).toHaveBeenCalledWith(FINE_LOCATION, {
-      title: 'Location Permission',
-      message:
-        'Corvane Driver needs your location to show you on the map and match you with nearby riders.',
-      buttonPositive: 'Allow',
-      buttonNegative: 'Deny',
-    });
-    request.mockRestore();
+    await until(() => alert.mock.calls.length > 0);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Location Permission');
+    expect(message).toBe(
+      'Corvane Driver needs your location to show you on the map and match you with nearby riders.',
+    );
+    expect(buttons?.map((b) => b.text)).toEqual(['Deny', 'Allow']);
+    act(() => buttons?.find((b) => b.text === button)?.onPress?.());
+    if (movesOn) {
+      await until(replacedWith('/(main)'));
+    } else {
+      await checksDone();
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      expect(item('location').getByText('Enable')).toBeTruthy();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    }
+    // Fine and coarse are asked together: some Android 12 releases ignore fine alone.
+    expect(locationState.calls.includes('requestForegroundPermissionsAsync')).toBe(
+      button === 'Allow',
+    );
+    expect(permissionsState.calls.some((call) => call.includes('LOCATION'))).toBe(false);
+    alert.mockRestore();
   });
 
   it('re-checks on return to the app after the battery settings were opened', async () => {

@@ -341,7 +341,7 @@ function PhotoPicker({
         <Image testID={previewTestID} source={{ uri }} style={imageStyle} />
       ) : (
         <>
-          <Glyph name={glyph} size={glyphSize} />
+          <Glyph name={glyph} size={glyphSize} color={colors.text} />
           <Text style={[styles.pickText, { color: colors.textSecondary }]}>{label}</Text>
         </>
       )}

@@ -63,7 +63,7 @@ export function ResetPasswordScreen() {
       <BackArrow onPress={() => backOrLogin(router)} colors={colors} />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={authStyles.header}>
-          <Glyph name="key" size={56} />
+          <Glyph name="key" size={56} color={colors.text} />
           <Text style={[authStyles.title, { color: colors.text }]}>Reset Password</Text>
           <Text style={[authStyles.subtitle, { color: colors.textSecondary }]}>
             Check your email for the 6-digit code, then enter it below with your new password.

@@ -24,8 +24,17 @@ export async function checkNotificationPermission(): Promise<boolean> {
   return settings.authorizationStatus !== AuthorizationStatus.DENIED;
 }
 
-/** Whether the app may use the device location while in front. Failures pass on. */
+/**
+ * Whether a location permission answer grants precise location. On Android
+ * the status is "granted" for approximate location alone; only the accuracy
+ * "fine" says precise. Other platforms report no accuracy.
+ */
+export function grantsPreciseLocation(answer: Location.LocationPermissionResponse): boolean {
+  if (answer.status !== 'granted') return false;
+  return Platform.OS !== 'android' || answer.android?.accuracy === 'fine';
+}
+
+/** Whether the app may use the device's precise location while in front. Failures pass on. */
 export async function checkLocationPermission(): Promise<boolean> {
-  const { status } = await Location.getForegroundPermissionsAsync();
-  return status === 'granted';
+  return grantsPreciseLocation(await Location.getForegroundPermissionsAsync());
 }

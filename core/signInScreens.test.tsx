@@ -1,15 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { ForgotPasswordScreen } from '@/core/ForgotPasswordScreen';
 import { LoginScreen } from '@/core/LoginScreen';
+import { RegisterScreen } from '@/core/RegisterScreen';
 import { ResetPasswordScreen } from '@/core/ResetPasswordScreen';
 import { PENDING_RESET_KEY } from '@/core/storageKeys';
+import { darkColors, lightColors } from '@/core/theme';
 import { fakeBackend } from '@/test/backend';
 import { authState } from '@/test/backend/routes/auth';
 import { mockRouter } from '@/test/expoRouter';
+import { appearanceState } from '@/test/mocks/appearance';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { SessionProviders } from '@/test/screenHarness';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
@@ -35,7 +39,7 @@ async function renderScreen(Screen: () => React.ReactElement) {
     </SessionProviders>,
   );
   // The settings store shows its children after its first pass.
-  await screen.findByRole('button', { name: /Log In|Send Reset Code|Reset Password/ });
+  await screen.findByRole('button', { name: /Log In|Send Reset Code|Reset Password|Sign Up/ });
 }
 
 let alertSpy: jest.SpyInstance;
@@ -231,4 +235,35 @@ describe('touch areas of the sign-in screen', () => {
     await renderScreen(LoginScreen);
     expect(touchAreaMin(control())).toBeGreaterThanOrEqual(TOUCH_MIN);
   });
+});
+
+// The signed-out screens follow the system whatever theme the device's settings hold.
+describe.each([
+  ['light', 'auto', lightColors],
+  ['dark', 'auto', darkColors],
+  ['light', 'night', lightColors],
+  ['dark', 'day', darkColors],
+] as const)('in the system %s scheme, theme setting %s', (scheme, themeMode, palette) => {
+  const glyphText = (name: keyof typeof Ionicons.glyphMap) =>
+    screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap[name])), {
+      includeHiddenElements: true,
+    });
+
+  it.each([
+    ['forgot-password', ForgotPasswordScreen, ['mail']],
+    ['reset-password', ResetPasswordScreen, ['key']],
+    ['registration', RegisterScreen, ['camera', 'car']],
+  ] as const)(
+    'the %s screen draws its pictures in the text colour',
+    async (_screen, Screen, names) => {
+      appearanceState.setSystemScheme(scheme);
+      asyncStorageState.data.set('app_settings', JSON.stringify({ themeMode }));
+      await renderScreen(Screen);
+      for (const name of names) {
+        await waitFor(() =>
+          expect(StyleSheet.flatten(glyphText(name).props.style).color).toBe(palette.text),
+        );
+      }
+    },
+  );
 });

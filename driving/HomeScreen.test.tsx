@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -126,6 +126,19 @@ describe('the online switch', () => {
       isOnline: false,
     });
     expect(screen.getByText('GO ONLINE')).toBeTruthy();
+  });
+});
+
+describe('the online panel for a screen reader', () => {
+  it('is named by its status alone, with GO OFFLINE its own button beside it', async () => {
+    storeDriver({ online: true });
+    await showHome();
+    expect(panel()).toHaveAccessibleName('You are Online');
+    expect(within(panel()).queryByRole('button', { name: 'GO OFFLINE' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'GO OFFLINE' }));
+    await tick(1000);
+    expect(screen.queryByTestId('online-panel')).toBeNull();
+    expect(screen.getByRole('button', { name: 'GO ONLINE' })).toBeTruthy();
   });
 });
 

@@ -200,19 +200,27 @@ export function HomeScreen() {
             },
           ]}
         >
+          {/* The whole panel takes the press that opens or closes it, and GO OFFLINE lies
+              over it as a button of its own, so a screen reader reaches each one alone. */}
           <Pressable
             testID="online-panel"
             accessibilityRole="button"
+            accessibilityLabel="You are Online"
             accessibilityState={{ expanded, busy: switching }}
             onPress={toggleExpand}
-            style={styles.panelPress}
-          >
-            <View style={styles.panelRow}>
+            style={StyleSheet.absoluteFill}
+          />
+          <View pointerEvents="box-none" style={styles.panelContent}>
+            {/* The panel's own name already says it. */}
+            <View aria-hidden pointerEvents="none" style={styles.panelRow}>
               <View style={[styles.onlineDot, { backgroundColor: colors.success }]} />
               <Text style={[styles.onlineText, { color: colors.success }]}>You are Online</Text>
             </View>
-            <Animated.View style={[styles.panelLower, { opacity: expansion }]}>
-              <Text style={[styles.waiting, { color: colors.textSecondary }]}>
+            <Animated.View
+              pointerEvents="box-none"
+              style={[styles.panelLower, { opacity: expansion }]}
+            >
+              <Text pointerEvents="none" style={[styles.waiting, { color: colors.textSecondary }]}>
                 Waiting for ride requests...
               </Text>
               <Pressable
@@ -224,7 +232,7 @@ export function HomeScreen() {
                 <Text style={styles.goOfflineText}>GO OFFLINE</Text>
               </Pressable>
             </Animated.View>
-          </Pressable>
+          </View>
         </Animated.View>
       )}
 
@@ -294,7 +302,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 8,
   },
-  panelPress: { flex: 1 },
+  panelContent: { flex: 1 },
   panelRow: {
     height: COLLAPSED_HEIGHT,
     flexDirection: 'row',

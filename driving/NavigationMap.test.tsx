@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { locationService } from '@/ride/locationService';
-import { RIDE_CACHE_KEY } from '@/ride/rideCache';
 import type { RideContextValue } from '@/ride/RideProvider';
 import type { LngLat } from '@/ride/types';
 import { VoiceGuidance } from '@/ride/voiceGuidance';
 import { fakeBackend } from '@/test/backend';
 import { routeRequests } from '@/test/backend/routes/routing';
-import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { keepAwakeState } from '@/test/mocks/keepAwake';
 import { locationState } from '@/test/mocks/location';
 import { mapLibreState } from '@/test/mocks/maplibre';
@@ -26,7 +25,7 @@ import {
   WithActiveRide,
   type NavSetup,
 } from '@/test/navigationHarness';
-import { stopRideServices, tick } from '@/test/rideHarness';
+import { stopRideServices, storedDrivePath, tick } from '@/test/rideHarness';
 
 import { NavigationMap } from './NavigationMap';
 
@@ -158,8 +157,7 @@ describe('following the driver', () => {
     await drive(southOf(CORNER, 380));
     expect(locationService.queuedPoints.length - before).toBe(2);
     await tick(10000);
-    const cached = JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!);
-    expect(cached.drivePath).toEqual([southOf(CORNER, 400), southOf(CORNER, 380)]);
+    expect(storedDrivePath()).toEqual([southOf(CORNER, 400), southOf(CORNER, 380)]);
   });
 
   it('reports no position to location tracking while offline', async () => {
@@ -250,6 +248,35 @@ describe('status changes', () => {
       { exact: false },
     );
     expect(lockChanges).toEqual([true, true, true]);
+  });
+
+  const FLAG = String.fromCodePoint(Number(Ionicons.glyphMap.flag));
+  const LAST = PICKUP_ROUTE.steps.at(-1)!.maneuver.location;
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      '"I HAVE ARRIVED" 140 m before a turn',
+      async () => {
+        await drive(southOf(CORNER, 140));
+        await act(() => rideApi.updateStatus('arrived_pickup'));
+      },
+    ],
+    [
+      'the last step passed',
+      async () => {
+        await drive(southOf(CORNER, 10));
+        await drive(LAST);
+      },
+    ],
+  ])('after %s the banner shows the flag and the arrival alone', async (_case, arrive) => {
+    await open();
+    await arrive();
+    await drive(southOf(CORNER, 140));
+    const banner = screen.getByTestId('turn-banner');
+    expect(banner).toHaveTextContent(`${FLAG}Arriving at destination`);
+    expect(screen.queryByTestId('second-turn')).toBeNull();
+    const glyphs = within(banner).UNSAFE_queryAllByType(Ionicons);
+    expect(glyphs.map((glyph) => glyph.props.name)).toEqual(['flag']);
   });
 
   it('a gesture unlocks the camera; Recenter and a new status lock it again', async () => {

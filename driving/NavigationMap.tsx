@@ -339,9 +339,11 @@ export function NavigationMap({
           <View style={styles.bannerMain}>
             <Glyph name={banner.icon} size={34} color={colors.accent} />
             <View style={styles.bannerTexts}>
-              <Text style={[styles.bannerDistance, { color: colors.text }]}>
-                {banner.distanceText}
-              </Text>
+              {banner.distanceText !== null && (
+                <Text style={[styles.bannerDistance, { color: colors.text }]}>
+                  {banner.distanceText}
+                </Text>
+              )}
               <Text numberOfLines={2} style={[styles.bannerText, { color: colors.text }]}>
                 {banner.text}
               </Text>

@@ -160,6 +160,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
                 <Text style={[styles.amount, { color: colors.text }]}>$</Text>
                 <TextInput
                   testID="amount-input"
+                  accessibilityLabel="Amount owed"
                   value={amountText}
                   onChangeText={setAmountText}
                   keyboardType="decimal-pad"
@@ -239,6 +240,7 @@ function RatingSheet({ ride, onSubmit }: Omit<RiderRatingModalProps, 'visible'>)
           </View>
 
           <TextInput
+            accessibilityLabel="Comment"
             value={comment}
             onChangeText={setComment}
             placeholder="Leave a comment (optional)..."

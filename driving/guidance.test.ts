@@ -391,4 +391,16 @@ describe('drawing', () => {
     const lastStep = drive([before(CORNER, 28, 'north')]).state;
     expect(bannerView(lastStep, ROUTE.steps, 'in_progress', settings)?.then).toBeNull();
   });
+
+  it('arrived at the pickup 0.2 mi before a turn, the banner is the flag and the arrival alone', () => {
+    const { state } = drive([before(CORNER, 300, 'north')]);
+    const settings = { showNextTurn: true, showSecondTurn: true, unitSystem: 'imperial' };
+    const arrived = guidanceForStatus(state, 'arrived_pickup');
+    expect(bannerView(arrived, ROUTE.steps, 'arrived_pickup', settings)).toEqual({
+      icon: 'flag',
+      distanceText: null,
+      text: 'Arriving at destination',
+      then: null,
+    });
+  });
 });

@@ -308,7 +308,8 @@ export interface BannerSettings {
 
 export interface BannerView {
   icon: NavIcon;
-  distanceText: string;
+  /** None once arrived: there is no step left to count down to. */
+  distanceText: string | null;
   text: string;
   then: { icon: NavIcon; text: string } | null;
 }
@@ -320,6 +321,8 @@ export function bannerView(
   settings: BannerSettings,
 ): BannerView | null {
   if (!settings.showNextTurn || !state.instructionText || !isDrivingStatus(status)) return null;
+  // Arrived, the old step's arrow, distance and next line would say three things at once.
+  if (state.arrived) return { icon: 'flag', distanceText: null, text: ARRIVING_TEXT, then: null };
   const following = steps && state.stepIndex + 1 < steps.length ? steps[state.stepIndex + 1] : null;
   return {
     icon: getNavIcon(state.bannerModifier),

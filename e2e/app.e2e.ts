@@ -63,6 +63,27 @@ describe('signing in in the browser', () => {
   });
 });
 
+describe('the page itself', () => {
+  it('names its icon and is served every file it asks for', async () => {
+    await inBrowser('page-files', async (page) => {
+      const missing: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Log In' }).waitFor();
+      const iconHref = await page.evaluate(
+        () => document.querySelector('link[rel~="icon"]')?.getAttribute('href') ?? null,
+      );
+      assert.equal(iconHref, '/favicon.ico');
+      const icon = await page.request.get('/favicon.ico');
+      assert.equal(icon.status(), 200);
+      assert.equal(icon.headers()['content-type'], 'image/x-icon');
+      assert.deepEqual(missing, []);
+    });
+  });
+});
+
 describe('ride offers in the browser', () => {
   it('shows an offer announced by a background push over the page, with its alert sound', async () => {
     await inBrowser('offer-overlay', async (page, snap) => {

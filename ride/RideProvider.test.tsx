@@ -30,6 +30,7 @@ import {
   rideTestSession,
   storeCachedRide,
   storeDriver,
+  storedDrivePath,
   tick,
 } from '@/test/rideHarness';
 import { advance } from '@/test/timers';
@@ -235,7 +236,7 @@ describe('the session', () => {
     storeCachedRide(rideRecord());
     setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
     session.hook = await renderRide();
-    const stored = () => JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!).drivePath;
+    const stored = () => storedDrivePath();
     act(() => ride().addDrivePoint(-96.8, 32.7));
     act(() => ride().addDrivePoint(-96.8, 32.71));
     await tick(9000);

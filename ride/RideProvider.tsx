@@ -1,16 +1,21 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
 import { useSettings } from '@/core/settings';
 import { createStoreContext } from '@/core/storeContext';
 
-import { NotificationService } from './notificationService';
+import { restartOnlineService } from './onlineRestart';
 import { createRideController, type RideActions, type RideState } from './rideController';
 
 export type { NextRideStatus, RideActions, RideState } from './rideController';
-
-/** After start-up with a restored online driver, the online service comes back this much later. */
-export const ONLINE_SERVICE_RESTART_MS = 2000;
+export { ONLINE_SERVICE_RESTART_MS } from './onlineRestart';
 
 export interface RideStateValue extends RideState {
   /** The signed-in driver record's `isOnline`; false without a driver. */
@@ -46,15 +51,12 @@ export function RideProvider({ children }: { children: ReactNode }) {
   // Listeners follow the driver record: installed again at each change, only while online.
   useEffect(() => (user?.isOnline ? controller.listen() : undefined), [controller, user]);
 
-  useEffect(() => {
-    if (!isOnline) return undefined;
-    const timer = setTimeout(() => {
-      NotificationService.startForegroundService().catch((error: unknown) =>
-        console.warn('[RideContext] Failed to restart the online service:', error),
-      );
-    }, ONLINE_SERVICE_RESTART_MS);
-    return () => clearTimeout(timer);
-  }, [isOnline]);
+  // Only the status goes: the ride on screen, if any, stays the driver's.
+  const goOfflineWithoutLocation = useEffectEvent(() => setStatus(false));
+  useEffect(
+    () => (isOnline ? restartOnlineService(() => goOfflineWithoutLocation()) : undefined),
+    [isOnline],
+  );
 
   const value = useMemo(() => ({ ...state, isOnline }), [state, isOnline]);
 

@@ -1,10 +1,18 @@
 /**
  * The active ride on screen, its driven path and start time, and their
  * writes to the ride cache: every change of the ride is cached, a growing
- * path at most every `PATH_CACHE_INTERVAL_MS`.
+ * path at most every `PATH_CACHE_INTERVAL_MS`. A write stores the record only
+ * when it changed and the path only from where the last write stopped, so a
+ * fix and a write cost the same at any length of the ride.
  */
 import { noteRideOnScreen } from './offerAnswers';
-import { rideCacheText } from './rideCache';
+import {
+  isCachedRide,
+  pathPieceEntry,
+  RIDE_CACHE_KEY,
+  rideRecordText,
+  type StoredPath,
+} from './rideCache';
 import { writeRideCache } from './rideCacheStorage';
 import { afterQueuedSteps, mergeBackendRide, withLegRoute, type Leg } from './rideRecords';
 import { detached, type RideCore } from './rideState';
@@ -28,8 +36,8 @@ export interface ActiveRideCache {
    */
   adoptBackendRide(ride: Ride): Ride | null;
   resetPath(startedAt?: number | null): void;
-  /** Takes the path and start time of a restored cache record. */
-  restorePath(drivePath: LngLat[], rideStartedAt: number | null): void;
+  /** Takes the path and start time of a restored cache record, and where its stored path goes on. */
+  restorePath(drivePath: LngLat[], rideStartedAt: number | null, stored?: StoredPath | null): void;
   drivePath(): LngLat[];
   rideStartedAt(): number | null;
   addDrivePoint(longitude: number, latitude: number): void;
@@ -44,26 +52,92 @@ export interface ActiveRideCache {
   flush(): void;
 }
 
+let pathCount = 0;
+
+/** An id no earlier path of this device has had. */
+function newPathId(): string {
+  pathCount += 1;
+  return `${Date.now().toString(36)}-${pathCount}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+interface WrittenRecord {
+  ride: Ride;
+  driverId: string;
+  rideStartedAt: number | null;
+  pathId: string;
+}
+
 export function createActiveRideCache(core: RideCore): ActiveRideCache {
   let drivePath: LngLat[] = [];
   let rideStartedAt: number | null = null;
   let pathTimer: ReturnType<typeof setTimeout> | null = null;
+  let pathId = newPathId();
+  /** Points of the path already handed to a write, and the number of its next piece. */
+  let storedPoints = 0;
+  let nextPiece = 0;
+  /** The record last handed to a write, and the path the stored record names. */
+  let written: WrittenRecord | null = null;
+  let storedPathId: string | null = null;
 
   function clearPathTimer(): void {
     if (pathTimer) clearTimeout(pathTimer);
     pathTimer = null;
   }
 
+  function startPath(id: string, points: number, piece: number): void {
+    pathId = id;
+    storedPoints = points;
+    nextPiece = piece;
+  }
+
   function persistRide(): void {
     clearPathTimer();
     const driverId = core.driverId();
     if (!driverId) return;
+    const ride = core.state().activeRide;
+    if (!isCachedRide(ride)) {
+      written = null;
+      storedPathId = null;
+      storedPoints = 0;
+      detached(
+        '[RideContext] Failed to persist ride:',
+        writeRideCache(null, statusQueue.whenStored()),
+      );
+      return;
+    }
+    // Pieces name their ride: a path that goes on under another ride is stored afresh.
+    if (written && written.ride.id !== ride.id) startPath(newPathId(), 0, 0);
+    const entries: [string, string][] = [];
+    const recordChanged =
+      !written ||
+      written.ride !== ride ||
+      written.driverId !== driverId ||
+      written.rideStartedAt !== rideStartedAt ||
+      written.pathId !== pathId;
+    if (recordChanged) {
+      entries.push([RIDE_CACHE_KEY, rideRecordText(ride, driverId, rideStartedAt, pathId)]);
+      written = { ride, driverId, rideStartedAt, pathId };
+    }
+    if (drivePath.length > storedPoints) {
+      entries.push(
+        pathPieceEntry(ride.id, driverId, pathId, nextPiece, drivePath.slice(storedPoints)),
+      );
+      storedPoints = drivePath.length;
+      nextPiece += 1;
+    }
+    if (entries.length === 0) return;
+    const newPath = recordChanged && storedPathId !== pathId ? pathId : undefined;
+    storedPathId = pathId;
+    const failedPath = pathId;
+    // A lost write would leave a gap: the next write stores the record and the whole path anew.
+    const onFailed = () => {
+      if (pathId !== failedPath) return;
+      written = null;
+      startPath(newPathId(), 0, 0);
+    };
     detached(
       '[RideContext] Failed to persist ride:',
-      writeRideCache(
-        rideCacheText(core.state().activeRide, driverId, drivePath, rideStartedAt),
-        statusQueue.whenStored(),
-      ),
+      writeRideCache({ entries, newPath, onFailed }, statusQueue.whenStored()),
     );
   }
 
@@ -80,6 +154,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
   function resetPath(startedAt: number | null = null): void {
     drivePath = [];
     rideStartedAt = startedAt;
+    startPath(newPathId(), 0, 0);
   }
 
   return {
@@ -101,14 +176,19 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
       return merged;
     },
     resetPath,
-    restorePath(path, startedAt) {
-      drivePath = path;
+    restorePath(path, startedAt, stored = null) {
+      drivePath = [...path];
       rideStartedAt = startedAt;
+      written = null;
+      // A record that held its whole path moves it into a first piece at the next write.
+      if (stored) startPath(stored.id, drivePath.length, stored.nextPiece);
+      else startPath(newPathId(), 0, 0);
+      storedPathId = stored ? stored.id : null;
     },
     drivePath: () => drivePath,
     rideStartedAt: () => rideStartedAt,
     addDrivePoint(longitude, latitude) {
-      drivePath = [...drivePath, [longitude, latitude]];
+      drivePath.push([longitude, latitude]);
       if (core.state().activeRide && !pathTimer) {
         pathTimer = setTimeout(persistRide, PATH_CACHE_INTERVAL_MS);
       }

@@ -11,6 +11,7 @@ import {
   renderRide,
   rideTestSession,
   storeDriver,
+  storedDrivePath,
   tick,
 } from '@/test/rideHarness';
 import { advance } from '@/test/timers';
@@ -120,8 +121,8 @@ describe('the self ride', () => {
     expect(self.dropoffRouteGeometry?.coordinates.length).toBeGreaterThan(1);
     expect(JSON.parse(asyncStorageState.data.get(RIDE_CACHE_KEY)!)).toMatchObject({
       ride: { id: self.id },
-      drivePath: [],
     });
+    expect(storedDrivePath()).toEqual([]);
 
     const before = fakeBackend.requests.length;
     act(() => ride().addDrivePoint(-96.8, 32.71));

@@ -3,6 +3,8 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
 import { fakeBackend } from '@/test/backend';
 import { registeredDevices } from '@/test/backend/routes/driver';
+import { appStateState } from '@/test/mocks/appState';
+import { locationState } from '@/test/mocks/location';
 import { messagingState } from '@/test/mocks/messaging';
 import { notifeeState } from '@/test/mocks/notifee';
 import { secureStoreState } from '@/test/mocks/secureStore';
@@ -29,11 +31,26 @@ describe('channels, permission and device token', () => {
   it('creates the four channels in order with their settings', async () => {
     await NotificationService.initChannels();
     expect([...notifeeState.channels.values()]).toEqual([
-      expect.objectContaining({ id: 'corvane-ride-offers', name: 'Ride Offers', sound: '' }),
-      expect.objectContaining({ id: 'corvane-rides', name: 'Ride Alerts (Server)', sound: '' }),
+      expect.objectContaining({ id: 'corvane-ride-offers', name: 'Ride Offers', vibration: false }),
+      expect.objectContaining({
+        id: 'corvane-rides',
+        name: 'Ride Alerts (Server)',
+        vibration: false,
+      }),
       expect.objectContaining({ id: 'corvane-driver-service', name: 'Driver Online Status' }),
       expect.objectContaining({ id: 'corvane-chat', name: 'Chat Messages', vibration: true }),
     ]);
+  });
+
+  // The offer channels stay silent on the device: the app plays the driver's own ring.
+  it.each([
+    ['corvane-ride-offers', 'none'],
+    ['corvane-rides', 'none'],
+    ['corvane-driver-service', 'default'],
+    ['corvane-chat', 'default'],
+  ])('channel %s plays %s', async (id, sound) => {
+    await NotificationService.initChannels();
+    expect(notifeeState.channelSound(id)).toBe(sound);
   });
 
   it.each([
@@ -55,6 +72,28 @@ describe('channels, permission and device token', () => {
     fakeBackend.failNext(1, 400, { match: '/driver/device' });
     await expect(NotificationService.updateDeviceToken('tok-9')).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('Failed to sync device token'))).toBe(true);
+  });
+});
+
+describe('the online service start', () => {
+  afterEach(() => NotificationService.stopForegroundService());
+
+  it.each<
+    [string, 'granted' | 'denied', 'fine' | 'coarse', 'active' | 'background', string | null]
+  >([
+    ['precise location, app in front', 'granted', 'fine', 'active', null],
+    ['approximate location only', 'granted', 'coarse', 'active', 'no precise location permission'],
+    ['no location permission', 'denied', 'fine', 'active', 'no precise location permission'],
+    ['the app behind', 'granted', 'fine', 'background', 'the app is not in front'],
+  ])('with %s', async (_label, status, accuracy, appState, refusal) => {
+    locationState.foreground = status;
+    locationState.accuracy = accuracy;
+    appStateState.set(appState);
+    await NotificationService.startForegroundService();
+    expect(notifeeState.crashes).toEqual([]);
+    expect(NotificationService.isServiceRunning).toBe(refusal === null);
+    expect(notifeeState.calls.includes('display:online-service')).toBe(refusal === null);
+    if (refusal) expect(logs).toContain(`[ForegroundService] Failed to start: ${refusal}`);
   });
 });
 

@@ -14,8 +14,11 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 
+import { AppState } from 'react-native';
+
 import { apiClient } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
+import { checkLocationPermission } from '@/core/permissions';
 
 import { appEvents } from './appEvents';
 import { registerBackgroundHandler } from './backgroundHandler';
@@ -157,9 +160,15 @@ export const NotificationService = {
     };
   },
 
+  /**
+   * Starts the online service only with the app in front and precise location
+   * granted: otherwise Android 14 and later end the app at its start.
+   */
   async startForegroundService(): Promise<void> {
     if (serviceRunning) return;
     try {
+      if (AppState.currentState !== 'active') throw new Error('the app is not in front');
+      if (!(await checkLocationPermission())) throw new Error('no precise location permission');
       await NotificationService.initChannels();
       await showOnlineServiceNotification(true);
       serviceRunning = true;

@@ -3,14 +3,20 @@ import { act } from '@testing-library/react-native';
 import { fakeBackend } from '@/test/backend';
 import { issueOffer } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
-import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { locationState, makeFix } from '@/test/mocks/location';
 import { notifeeState } from '@/test/mocks/notifee';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
-import { DRIVER, PICKUP, renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
+import {
+  DRIVER,
+  PICKUP,
+  renderRide,
+  rideTestSession,
+  storeDriver,
+  storedDrivePath,
+  tick,
+} from '@/test/rideHarness';
 
 import { POSITION_INTERVAL_MS } from './onlineRunner';
-import { RIDE_CACHE_KEY } from './rideCache';
 import { PATH_CACHE_INTERVAL_MS } from './rideController';
 import type { AppStateStatus } from 'react-native';
 import type { LngLat } from './types';
@@ -47,8 +53,7 @@ describe("the online service's wake lock", () => {
 });
 
 function cachedPath(): LngLat[] {
-  const text = asyncStorageState.data.get(RIDE_CACHE_KEY);
-  return text ? (JSON.parse(text) as { drivePath: LngLat[] }).drivePath : [];
+  return storedDrivePath() ?? [];
 }
 
 type Read = 'current' | 'stale last known';

@@ -27,14 +27,17 @@ export const APP_NAME = 'Corvane Driver';
 export const ONLINE_BODY = 'You are online — listening for ride requests';
 export const NETWORK_DOWN_BODY = '⚠️ Network down — retrying...';
 
-/** In creation order. The offer channels stay silent: the app plays its own alert. */
+/**
+ * In creation order. The offer channels stay silent, as the app plays the
+ * driver's own ring: they name no sound at all, since the library reads any
+ * name it cannot find, the empty one too, as the system's default sound.
+ */
 export const NOTIFICATION_CHANNELS: readonly AndroidChannel[] = [
   {
     id: CHANNEL_RIDE_OFFERS,
     name: 'Ride Offers',
     importance: AndroidImportance.HIGH,
     visibility: AndroidVisibility.PUBLIC,
-    sound: '',
     vibration: false,
   },
   {
@@ -42,7 +45,6 @@ export const NOTIFICATION_CHANNELS: readonly AndroidChannel[] = [
     name: 'Ride Alerts (Server)',
     importance: AndroidImportance.HIGH,
     visibility: AndroidVisibility.PUBLIC,
-    sound: '',
     vibration: false,
   },
   {

@@ -56,10 +56,17 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The driver goes online in the app, then leaves it: the service runs on behind. */
+async function goOnlineAndLeave(): Promise<void> {
+  appStateState.set('active');
+  await NotificationService.startForegroundService();
+  appStateState.set('background');
+}
+
 describe('starting and stopping the service', () => {
   it('creates the channels and shows the online notification, once', async () => {
-    await NotificationService.startForegroundService();
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
+    await goOnlineAndLeave();
 
     expect(notifeeState.calls.filter((c) => c === 'display:online-service')).toHaveLength(1);
     expect([...notifeeState.channels.keys()]).toEqual([
@@ -84,7 +91,7 @@ describe('starting and stopping the service', () => {
   });
 
   it('starts the loops once, however often the library calls the runner', async () => {
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     notifeeState.runForegroundService();
     notifeeState.runForegroundService();
     await advance(5000);
@@ -92,7 +99,7 @@ describe('starting and stopping the service', () => {
   });
 
   it('ends the loops on stop: no poll runs afterwards', async () => {
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(5000);
     expect(polls()).toBe(1);
 
@@ -104,13 +111,13 @@ describe('starting and stopping the service', () => {
   });
 
   it('starts the loops again after a stop that failed', async () => {
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     notifeeState.failNextStops(1);
     await NotificationService.stopForegroundService();
     await advance(10000);
     expect(polls()).toBe(0);
 
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(5000);
     expect(polls()).toBe(1);
   });
@@ -126,7 +133,7 @@ describe('starting and stopping the service', () => {
 describe('offer loop', () => {
   it('publishes an offer on every poll but alerts it once, and again after a poll without it', async () => {
     issueOffer(fakeBackend, 'd1');
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(25000);
     expect(polls()).toBe(5);
     expect(published).toHaveLength(5);
@@ -155,7 +162,7 @@ describe('offer loop', () => {
     const offer = issueOffer(fakeBackend, 'd1');
     const seen: (string | null)[] = [];
     const off = appEvents.on('offer', () => seen.push(appEvents.overlayAlertPlayed));
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(5000);
     off();
     expect(seen).toEqual([offer.id]);
@@ -167,7 +174,7 @@ describe('offer loop', () => {
       pickup: { lat: 1, lng: 2, address: '12 Main St' },
       fare: { estimated: 14.5 },
     });
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(5000);
 
     const shown = notifeeState.displayed.get('ride-offer-alert');
@@ -190,7 +197,7 @@ describe('offer loop', () => {
       JSON.stringify({ alertRingtone: 'ring9', alertVolume: 0.4, themeMode: 'night' }),
     );
     issueOffer(fakeBackend, 'd1', { riderId: { id: 'r', fullName: 'Ana', avatarUrl: null } });
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(5000);
 
     expect(rideOverlayState.lastOverlay as OverlayParams).toMatchObject({
@@ -208,7 +215,7 @@ describe('offer loop', () => {
   });
 
   it('counts a poll without an answer as a network failure', async () => {
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     const report = jest.spyOn(networkMonitor, 'reportFailure');
     // The client repeats a request that got no answer three times.
     fakeBackend.dropNext(4, { match: '/driver/rides/offer/pending' });
@@ -219,7 +226,7 @@ describe('offer loop', () => {
 
 describe('position loop', () => {
   it('posts one position every 15000 ms', async () => {
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(14999);
     expect(locationBatches(fakeBackend, 'd1')).toHaveLength(0);
     await advance(1);
@@ -234,7 +241,7 @@ describe('position loop', () => {
   it('posts the last known position when a fresh fix never comes, and keeps its beat', async () => {
     jest.spyOn(Location, 'getCurrentPositionAsync').mockReturnValue(new Promise(() => undefined));
     locationState.lastKnown = makeFix(41, -73);
-    await NotificationService.startForegroundService();
+    await goOnlineAndLeave();
     await advance(15000 + POSITION_FIX_WAIT_MS);
     expect(locationBatches(fakeBackend, 'd1')).toEqual([
       [expect.objectContaining({ latitude: 41, longitude: -73 })],

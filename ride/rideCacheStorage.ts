@@ -1,22 +1,65 @@
 /**
- * Reads and writes "active_ride_cache" in the device's key-value store.
- * Writes run one after another in call order, so an older record never
- * lands over a newer one; storage failures are logged and ignored.
+ * Reads and writes "active_ride_cache" and its path pieces in the device's
+ * key-value store. Writes run one after another in call order, so an older
+ * record never lands over a newer one; storage failures are logged and
+ * ignored.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { errorText } from '@/core/errorText';
 
-import { RIDE_CACHE_KEY, readRideCache, type RideCacheRecord } from './rideCache';
+import {
+  isPathPieceKey,
+  isPathPieceOf,
+  RIDE_CACHE_KEY,
+  readRideCache,
+  type RideCacheRecord,
+} from './rideCache';
+
+/** One write: the record and/or a path piece, stored together. */
+export interface RideCacheWrite {
+  entries: [string, string][];
+  /** The record now names a new path: pieces of any other path are removed after it. */
+  newPath?: string;
+  /** Told when the write did not land, so the next one can store it again. */
+  onFailed?: () => void;
+}
 
 let writes: Promise<void> = Promise.resolve();
 
+async function storedPieceKeys(): Promise<string[]> {
+  return (await AsyncStorage.getAllKeys()).filter(isPathPieceKey);
+}
+
+async function store(write: RideCacheWrite): Promise<void> {
+  await AsyncStorage.multiSet(write.entries);
+  const path = write.newPath;
+  if (path === undefined) return;
+  const stale = (await storedPieceKeys()).filter((key) => !isPathPieceOf(key, path));
+  if (stale.length > 0) await AsyncStorage.multiRemove(stale);
+}
+
+/** The record and every path piece, in one removal. */
+async function remove(): Promise<void> {
+  let pieces: string[] = [];
+  try {
+    pieces = await storedPieceKeys();
+  } catch (error) {
+    // Pieces left behind name a ride and path no record names: they never join one.
+    console.warn('[RideContext] Failed to clear ride cache:', errorText(error));
+  }
+  await AsyncStorage.multiRemove([RIDE_CACHE_KEY, ...pieces]);
+}
+
 /**
- * Stores the text, or removes the cache for null, once `after` has settled
+ * Stores the write, or removes the cache for null, once `after` has settled
  * (the stored command queue, for a record that shows a queued step); not
  * waited for by callers.
  */
-export function writeRideCache(text: string | null, after?: Promise<unknown>): Promise<void> {
+export function writeRideCache(
+  write: RideCacheWrite | null,
+  after?: Promise<unknown>,
+): Promise<void> {
   writes = writes.then(async () => {
     try {
       await after;
@@ -24,11 +67,12 @@ export function writeRideCache(text: string | null, after?: Promise<unknown>): P
       // What the write waited for failed on its own; the record is still stored.
     }
     try {
-      if (text) await AsyncStorage.setItem(RIDE_CACHE_KEY, text);
-      else await AsyncStorage.removeItem(RIDE_CACHE_KEY);
+      if (write) await store(write);
+      else await remove();
     } catch (error) {
+      write?.onFailed?.();
       console.warn(
-        text
+        write
           ? '[RideContext] Failed to persist ride:'
           : '[RideContext] Failed to clear ride cache:',
         errorText(error),
@@ -43,10 +87,21 @@ export function writesSettled(): Promise<void> {
   return writes;
 }
 
+async function readStored(driverId: string) {
+  const text = await AsyncStorage.getItem(RIDE_CACHE_KEY);
+  if (!text) return readRideCache(text, driverId);
+  const pieces = await AsyncStorage.multiGet(await storedPieceKeys());
+  return readRideCache(
+    text,
+    driverId,
+    pieces.map(([, value]) => value),
+  );
+}
+
 /** The signed-in driver's cached ride, or null; another driver's ride is removed. */
 export async function restoreCachedRide(driverId: string): Promise<RideCacheRecord | null> {
   try {
-    const read = readRideCache(await AsyncStorage.getItem(RIDE_CACHE_KEY), driverId);
+    const read = await readStored(driverId);
     if (read.kind === 'invalid') {
       console.warn('[RideContext] Failed to restore ride cache:', read.reason);
       return null;

@@ -1,6 +1,6 @@
 import { checkOnlineGate } from './onlineGate';
 import { decodePolyline } from './polyline';
-import { readRideCache, rideCacheText } from './rideCache';
+import { isCachedRide, pathPieceEntry, readRideCache, rideRecordText } from './rideCache';
 import {
   decideOffer,
   drivenFigures,
@@ -168,18 +168,64 @@ describe('ride cache record', () => {
   const path: LngLat[] = [
     [-96.8, 32.7],
     [-96.8, 32.71],
+    [-96.8, 32.72],
   ];
+  const piece = (n: number, points: LngLat[], owner: Partial<Record<string, string>> = {}) =>
+    pathPieceEntry(
+      owner.rideId ?? 'r1',
+      owner.driverId ?? 'd1',
+      owner.pathId ?? 'p1',
+      n,
+      points,
+    )[1];
 
-  it('carries the driver, the path and the start time, and reads them back', () => {
-    const text = rideCacheText(ride({ status: 'in_progress' }), 'd1', path, 1000);
-    expect(readRideCache(text, 'd1')).toEqual({
+  it('carries the driver and the start time, its path in pieces, and reads them back', () => {
+    const text = rideRecordText(ride({ status: 'in_progress' }), 'd1', 1000, 'p1');
+    expect(
+      readRideCache(text, 'd1', [piece(0, path.slice(0, 2)), piece(1, path.slice(2))]),
+    ).toEqual({
       kind: 'ride',
       record: {
         driverId: 'd1',
         ride: ride({ status: 'in_progress' }),
         drivePath: path,
         rideStartedAt: 1000,
+        path: { id: 'p1', nextPiece: 2 },
       },
+    });
+  });
+
+  it.each<[string, string[], LngLat[], number]>([
+    // stored pieces | the path read | the next piece
+    ['pieces stored out of order', [piece(1, path.slice(2)), piece(0, path.slice(0, 2))], path, 2],
+    ['no piece yet', [], [], 0],
+    ['a piece of another ride', [piece(0, path.slice(0, 1), { rideId: 'ride-2' })], [], 0],
+    ['a piece of another driver', [piece(0, path.slice(0, 1), { driverId: 'd2' })], [], 0],
+    [
+      'a piece of the path before the pickup',
+      [piece(0, path.slice(0, 1), { pathId: 'p0' }), piece(0, path.slice(1))],
+      path.slice(1),
+      1,
+    ],
+    ['an unreadable piece', ['{not json', piece(0, path.slice(0, 1))], path.slice(0, 1), 1],
+  ])('with %s', (_label, pieces, drivePath, nextPiece) => {
+    const read = readRideCache(rideRecordText(ride(), 'd1', null, 'p1'), 'd1', pieces);
+    expect(read.kind === 'ride' && read.record).toMatchObject({
+      drivePath,
+      path: { id: 'p1', nextPiece },
+    });
+  });
+
+  it('reads a record that holds its whole path, and no pieces beside it', () => {
+    const text = JSON.stringify({
+      driverId: 'd1',
+      ride: ride(),
+      drivePath: path,
+      rideStartedAt: 5,
+    });
+    expect(readRideCache(text, 'd1', [piece(0, path)])).toEqual({
+      kind: 'ride',
+      record: { driverId: 'd1', ride: ride(), drivePath: path, rideStartedAt: 5, path: null },
     });
   });
 
@@ -189,7 +235,7 @@ describe('ride cache record', () => {
     ['a completed ride (until its rating is queued)', ride({ status: 'completed' }), true],
     ['an active ride', ride(), true],
   ])('%s', (_label, r, stored) => {
-    expect(rideCacheText(r, 'd1', [], null) !== null).toBe(stored);
+    expect(isCachedRide(r)).toBe(stored);
   });
 
   it.each<[string, string | null, string]>([
@@ -200,7 +246,7 @@ describe('ride cache record', () => {
       JSON.stringify({ driverId: 'd1', ride: { id: 'r1', status: 'accepted' } }),
       'invalid',
     ],
-    ['another driver', rideCacheText(ride(), 'd2', [], null), 'other-driver'],
+    ['another driver', rideRecordText(ride(), 'd2', null, 'p1'), 'other-driver'],
     ['a bare ride record stored before the driver was named', JSON.stringify(ride()), 'ride'],
   ])('%s', (_label, text, kind) => {
     expect(readRideCache(text, 'd1').kind).toBe(kind);

@@ -43,7 +43,7 @@ export function createRideRecovery(core: RideCore, track: ActiveRideCache): Ride
       // The screen shows what the driver last did: a step still queued counts.
       const shown = cached ? afterQueuedSteps(cached.ride, statusQueue.commands) : null;
       if (cached) {
-        track.restorePath(cached.drivePath, cached.rideStartedAt);
+        track.restorePath(cached.drivePath, cached.rideStartedAt, cached.path);
         if (shown) {
           console.log('[RideContext] Showing cached ride while syncing...');
           track.updateActiveRide(shown);

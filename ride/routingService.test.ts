@@ -7,9 +7,23 @@ import {
 } from '@/test/backend/routes/routing';
 import { advance } from '@/test/timers';
 
+import {
+  bannerView,
+  INITIAL_GUIDANCE,
+  runGuidance,
+  snapFix,
+  type NavIcon,
+} from '@/driving/guidance';
+
 import { getDistanceMeters } from './geo';
 import { encodePolyline } from './polyline';
-import { maneuverModifier, routingService, ROUTING_TIMEOUT_MS } from './routingService';
+import {
+  maneuverModifier,
+  parseRouteAnswer,
+  routingService,
+  ROUTING_TIMEOUT_MS,
+} from './routingService';
+import type { LngLat } from './types';
 
 const FROM = { lat: 32.7767, lng: -96.797 };
 const TO = { lat: 32.7867, lng: -96.787 };
@@ -213,7 +227,7 @@ describe('routingService.getRoute', () => {
         },
         {
           // Beyond the shape: [0, 0].
-          maneuver: { location: [0, 0], instruction: '', type: 'turn', modifier: 'keep' },
+          maneuver: { location: [0, 0], instruction: '', type: 'turn', modifier: 'roundabout' },
           name: '',
           distance: 0,
         },
@@ -227,24 +241,96 @@ describe('routingService.getRoute', () => {
   });
 });
 
-describe('maneuverModifier', () => {
-  const table: [number[], string][] = [
-    [[1, 2, 3], 'depart'],
-    [[4, 5, 6], 'arrive'],
-    [[9, 10, 18, 24], 'right'],
-    [[11, 12], 'sharp right'],
-    [[13, 29], 'uturn'],
-    [[14, 15, 19, 25], 'left'],
-    [[16], 'sharp left'],
-    [[20, 21, 22, 23], 'roundabout'],
-    [[26, 27], 'keep'],
-    [[0, 7, 8, 17, 28, 30, 37], 'straight'],
-  ];
-  it.each(table)('types %p give %p', (types, modifier) => {
-    for (const type of types) expect(maneuverModifier(type)).toBe(modifier);
+/** The routing service's published maneuver list: number, meaning, modifier, banner icon. */
+const MANEUVER_LIST: [number, string, string, NavIcon][] = [
+  [0, 'none', 'straight', 'arrow-up'],
+  [1, 'start', 'depart', 'navigate'],
+  [2, 'start right', 'depart', 'navigate'],
+  [3, 'start left', 'depart', 'navigate'],
+  [4, 'destination', 'arrive', 'flag'],
+  [5, 'destination right', 'arrive', 'flag'],
+  [6, 'destination left', 'arrive', 'flag'],
+  [7, 'becomes', 'straight', 'arrow-up'],
+  [8, 'continue', 'straight', 'arrow-up'],
+  [9, 'slight right', 'right', 'arrow-forward'],
+  [10, 'right', 'right', 'arrow-forward'],
+  [11, 'sharp right', 'sharp right', 'arrow-forward'],
+  [12, 'U-turn right', 'uturn', 'return-down-back'],
+  [13, 'U-turn left', 'uturn', 'return-down-back'],
+  [14, 'sharp left', 'sharp left', 'arrow-back'],
+  [15, 'left', 'left', 'arrow-back'],
+  [16, 'slight left', 'left', 'arrow-back'],
+  [17, 'ramp straight', 'straight', 'arrow-up'],
+  [18, 'ramp right', 'right', 'arrow-forward'],
+  [19, 'ramp left', 'left', 'arrow-back'],
+  [20, 'exit right', 'right', 'arrow-forward'],
+  [21, 'exit left', 'left', 'arrow-back'],
+  [22, 'stay straight', 'straight', 'arrow-up'],
+  [23, 'stay right', 'right', 'arrow-forward'],
+  [24, 'stay left', 'left', 'arrow-back'],
+  [25, 'merge', 'straight', 'arrow-up'],
+  [26, 'roundabout enter', 'roundabout', 'reload'],
+  [27, 'roundabout exit', 'roundabout', 'reload'],
+  [28, 'ferry enter', 'straight', 'arrow-up'],
+  [29, 'ferry exit', 'straight', 'arrow-up'],
+  [30, 'transit', 'straight', 'arrow-up'],
+  [31, 'transit transfer', 'straight', 'arrow-up'],
+  [32, 'transit remain on', 'straight', 'arrow-up'],
+  [33, 'transit connection start', 'straight', 'arrow-up'],
+  [34, 'transit connection transfer', 'straight', 'arrow-up'],
+  [35, 'transit connection destination', 'straight', 'arrow-up'],
+  [36, 'post transit connection destination', 'straight', 'arrow-up'],
+  [37, 'merge right', 'right', 'arrow-forward'],
+  [38, 'merge left', 'left', 'arrow-back'],
+];
+
+describe('the turn banner for each maneuver of the routing answer', () => {
+  const from: LngLat = [-96.797, 32.7767];
+  const to: LngLat = [-96.78, 32.79];
+  const SETTINGS = { showNextTurn: true, showSecondTurn: false, unitSystem: 'metric' };
+
+  /** A routing answer whose second maneuver is of `type`, with or without its instruction. */
+  function answerWith(type: number, instruction: string | undefined): unknown {
+    const answer = buildRoute(from, to) as {
+      trip: { legs: { maneuvers: Record<string, unknown>[] }[] };
+    };
+    const turn = answer.trip.legs[0].maneuvers[1];
+    turn.type = type;
+    if (instruction === undefined) delete turn.instruction;
+    else turn.instruction = instruction;
+    return answer;
+  }
+
+  /** The banner the navigation map shows 300 m before the maneuver. */
+  function bannerFor(answer: unknown) {
+    const route = parseRouteAnswer(answer);
+    const [lng, lat] = route.steps[1].maneuver.location;
+    const fix = { longitude: lng, latitude: lat - 300 / 111195 };
+    const { snap } = snapFix(fix, route.geometry);
+    const { state } = runGuidance(INITIAL_GUIDANCE, {
+      fix,
+      steps: route.steps,
+      snap,
+      voiceOn: false,
+      leg: 'pickup',
+    });
+    return bannerView(state, route.steps, 'accepted', SETTINGS);
+  }
+
+  it.each(MANEUVER_LIST)('%p (%s) reads %p and shows %p', (type, _meaning, modifier, icon) => {
+    expect(maneuverModifier(type)).toBe(modifier);
+    expect(bannerFor(answerWith(type, 'Take it.'))).toMatchObject({
+      icon,
+      text: 'Take it.',
+    });
+    // Without an instruction the text is built from the modifier.
+    expect(bannerFor(answerWith(type, undefined))).toMatchObject({
+      icon,
+      text: `Turn ${modifier} onto Parallel Avenue`,
+    });
   });
 
-  it('gives "straight" for a missing type', () => {
-    expect(maneuverModifier(undefined)).toBe('straight');
+  it.each([[undefined], [39]])('reads %p as "straight"', (type) => {
+    expect(maneuverModifier(type)).toBe('straight');
   });
 });

@@ -15,32 +15,35 @@ export const ROUTING_TIMEOUT_MS = 12000;
 const HEADING_TOLERANCE = 60;
 const SHAPE_PRECISION = 6;
 
+/**
+ * The routing service's maneuver numbers; numbers not listed (none, becomes,
+ * continue, ramp straight, stay straight, merge, ferries, transit) go straight.
+ */
 const MODIFIER_BY_TYPE: Record<number, ManeuverModifier> = {
-  1: 'depart',
-  2: 'depart',
-  3: 'depart',
-  4: 'arrive',
-  5: 'arrive',
-  6: 'arrive',
-  9: 'right',
+  1: 'depart', // start
+  2: 'depart', // start right
+  3: 'depart', // start left
+  4: 'arrive', // destination
+  5: 'arrive', // destination right
+  6: 'arrive', // destination left
+  9: 'right', // slight right
   10: 'right',
-  18: 'right',
-  24: 'right',
   11: 'sharp right',
-  12: 'sharp right',
-  13: 'uturn',
-  29: 'uturn',
-  14: 'left',
+  12: 'uturn', // U-turn right
+  13: 'uturn', // U-turn left
+  14: 'sharp left',
   15: 'left',
-  19: 'left',
-  25: 'left',
-  16: 'sharp left',
-  20: 'roundabout',
-  21: 'roundabout',
-  22: 'roundabout',
-  23: 'roundabout',
-  26: 'keep',
-  27: 'keep',
+  16: 'left', // slight left
+  18: 'right', // ramp right
+  19: 'left', // ramp left
+  20: 'right', // exit right
+  21: 'left', // exit left
+  23: 'right', // stay right
+  24: 'left', // stay left
+  26: 'roundabout', // roundabout enter
+  27: 'roundabout', // roundabout exit: still the circle until the driver leaves it
+  37: 'right', // merge right
+  38: 'left', // merge left
 };
 
 /** The guidance modifier for a maneuver type number of the routing answer. */

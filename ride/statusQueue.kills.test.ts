@@ -16,6 +16,7 @@ import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { locationState, makeFix } from '@/test/mocks/location';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { KillableDevice, settleQuiet, type Step } from '@/test/processDeath';
+import { storedDrivePath } from '@/test/rideHarness';
 
 import type * as AppEventsModule from './appEvents';
 import { decodePolyline } from './polyline';
@@ -133,9 +134,10 @@ describe('the ride holder across process kills', () => {
     function observeCache(): void {
       const text = asyncStorageState.data.get(RIDE_CACHE_KEY);
       if (!text) return;
-      const record = JSON.parse(text) as { ride: Ride; drivePath: LngLat[] };
-      const known = landedPaths.get(record.ride.id) ?? [];
-      if (record.drivePath.length > known.length) landedPaths.set(record.ride.id, record.drivePath);
+      const ride = (JSON.parse(text) as { ride: Ride }).ride;
+      const drivePath = storedDrivePath(asyncStorageState.data, DRIVER) ?? [];
+      const known = landedPaths.get(ride.id) ?? [];
+      if (drivePath.length > known.length) landedPaths.set(ride.id, drivePath);
     }
 
     function observeQueue(): void {
@@ -156,7 +158,7 @@ describe('the ride holder across process kills', () => {
 
     const device = new KillableDevice({
       onStored(key) {
-        if (key === RIDE_CACHE_KEY) observeCache();
+        if (key.split(',').some((k) => k.startsWith(RIDE_CACHE_KEY))) observeCache();
         if (key === '@statusQueue') observeQueue();
       },
       onKill(step: Step) {

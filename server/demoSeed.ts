@@ -1,7 +1,7 @@
 /**
  * What the demo backend starts with: one driver with an active pricing
  * strategy in the server's pricing form, so going online works at once; the
- * rides offered to that driver, each with its ride chat; and the
+ * rides offered to that driver, each with its ride chat, and their rider; and the
  * conversations a control request seeds for that driver.
  */
 import type { ApiPricing } from '@/core/pricingWire';
@@ -12,6 +12,7 @@ import {
   seedChatMessages,
   type FakeConversation,
 } from '@/test/backend/routes/chat';
+import { seedRider } from '@/test/backend/routes/driver';
 import { issueOffer, type FakeRide } from '@/test/backend/routes/rides';
 
 export const DEMO_DRIVER_ID = 'demo-driver';
@@ -124,6 +125,11 @@ export const DEMO_RIDER = {
   avatarUrl: 'riders/rider-1.png',
   rating: { average: 4.8, count: 25 },
 };
+
+/** The backend knows the demo's rider, so that blocking them lists their name and rating. */
+export function seedDemoRider(backend: FakeBackend): void {
+  seedRider(backend, DEMO_RIDER);
+}
 
 /**
  * Offers a ride to the demo driver, with the ride chat that a real backend

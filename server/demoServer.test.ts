@@ -121,6 +121,30 @@ describe('demo server', () => {
     expect(await call(`/media/${picture}`)).toMatchObject({ status: 200 });
   });
 
+  it("blocking the offered ride's rider lists them by name and rating", async () => {
+    const auth = { authorization: `Bearer ${await signIn()}` };
+    await call('/control/offer', { method: 'POST' });
+    const offered = await call('/api/driver/rides/offer/pending', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ lat: 32.7, lng: -96.8 }),
+    });
+    const rider = (offered.body as { ride: { riderId: { id: string } } }).ride.riderId;
+    await call('/api/driver/riders/blocked', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ riderId: rider.id }),
+    });
+    const blocked = await call('/api/driver/riders/blocked', { headers: auth });
+    expect(blocked.body).toEqual([
+      expect.objectContaining({
+        id: rider.id,
+        fullName: 'Riley Rider',
+        rating: { average: 4.8, count: 25 },
+      }),
+    ]);
+  });
+
   describe('conversation control', () => {
     const seed = (body: unknown) =>
       call('/control/conversation', {

@@ -21,7 +21,13 @@ import { registerDriverRoutes } from '@/test/backend/routes/driver';
 import { registerRideRoutes } from '@/test/backend/routes/rides';
 import { registerRoutingRoutes } from '@/test/backend/routes/routing';
 
-import { DEMO_EMAIL, issueDemoOffer, seedDemoConversation, seedDemoDriver } from './demoSeed';
+import {
+  DEMO_EMAIL,
+  issueDemoOffer,
+  seedDemoConversation,
+  seedDemoDriver,
+  seedDemoRider,
+} from './demoSeed';
 
 export const API_PREFIX = '/api';
 export const ROUTE_PATH = '/route';
@@ -77,6 +83,7 @@ function createDemoBackend(password: string): FakeBackend {
   registerRideRoutes(backend);
   registerRoutingRoutes(backend, ROUTE_PATH);
   seedDemoDriver(backend, password);
+  seedDemoRider(backend);
   return backend;
 }
 

@@ -48,6 +48,7 @@ function VolumeCard({ volume, onRelease }: { volume: number; onRelease: (value: 
       </View>
       <Slider
         testID="alert-volume-slider"
+        accessibilityLabel="Alert Volume"
         minimumValue={ALERT_VOLUME_MIN}
         maximumValue={ALERT_VOLUME_MAX}
         step={ALERT_VOLUME_STEP}

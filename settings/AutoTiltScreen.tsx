@@ -67,6 +67,7 @@ export function AutoTiltScreen() {
         right={
           <View style={styles.headerSwitch}>
             <SettingsSwitch
+              label="Auto Tilt"
               testID="auto-tilt-switch"
               value={enable3DNavigation}
               onValueChange={(on) => updateSetting('enable3DNavigation', on)}

@@ -225,6 +225,7 @@ export function MapThemeScreen() {
             Show extruded building volumes where available
           </Text>
           <SettingsSwitch
+            label="3D Buildings"
             testID="buildings-switch"
             value={show3DBuildings}
             onValueChange={(on) => updateSetting('show3DBuildings', on)}

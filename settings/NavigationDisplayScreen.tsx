@@ -36,6 +36,7 @@ export function NavigationDisplayScreen() {
             <Text style={[styles.description, { color: colors.textTertiary }]}>{description}</Text>
           </View>
           <SettingsSwitch
+            label={title}
             testID={`${key}-switch`}
             value={settings[key]}
             onValueChange={(on) => settings.updateSetting(key, on)}

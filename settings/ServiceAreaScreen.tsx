@@ -93,6 +93,7 @@ export function ServiceAreaScreen() {
           <View style={styles.groupHead}>
             <Text style={[styles.groupTitle, { color: colors.text }]}>Pickup Range</Text>
             <SettingsSwitch
+              label="Pickup Range"
               testID="pickup-switch"
               value={serviceArea.pickupRangeEnabled}
               onValueChange={(on) => updateServiceArea('pickupRangeEnabled', on)}
@@ -115,6 +116,7 @@ export function ServiceAreaScreen() {
           <View style={styles.groupHead}>
             <Text style={[styles.groupTitle, { color: colors.text }]}>Service Radius</Text>
             <SettingsSwitch
+              label="Service Radius"
               testID="service-switch"
               value={serviceArea.serviceRadiusEnabled}
               onValueChange={(on) => updateServiceArea('serviceRadiusEnabled', on)}

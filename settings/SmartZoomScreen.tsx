@@ -157,6 +157,7 @@ export function SmartZoomScreen() {
         right={
           <View style={styles.headerSwitch}>
             <SettingsSwitch
+              label="Smart Zoom"
               testID="smart-zoom-switch"
               value={enableSmartZoom}
               onValueChange={(on) => updateSetting('enableSmartZoom', on)}

@@ -95,6 +95,8 @@ export function DependentSection({
 }
 
 interface SettingsSwitchProps {
+  /** What a screen reader calls the switch: its row's title, else what it turns on. */
+  label: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
@@ -105,6 +107,7 @@ interface SettingsSwitchProps {
 
 /** A switch in the settings colours: `switchTrack` when off, the accent when on. */
 export function SettingsSwitch({
+  label,
   value,
   onValueChange,
   disabled,
@@ -113,12 +116,15 @@ export function SettingsSwitch({
 }: SettingsSwitchProps) {
   const { colors } = useAppTheme();
   const enabled = useSectionEnabled();
+  const off = disabled || !enabled;
   return (
     <Switch
       testID={testID}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value, disabled: off }}
       value={value}
       onValueChange={onValueChange}
-      disabled={disabled || !enabled}
+      disabled={off}
       trackColor={{ false: colors.switchTrack, true: onColor ?? colors.accent }}
       thumbColor="#ffffff"
     />
@@ -208,6 +214,7 @@ export function SettingsRow({
       {accessory}
       {hasSwitch ? (
         <SettingsSwitch
+          label={title}
           testID={testID ? `${testID}-switch` : undefined}
           value={value}
           onValueChange={onValueChange}

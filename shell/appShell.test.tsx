@@ -262,7 +262,10 @@ describe('a cold start through the real onboarding', () => {
 });
 
 describe('permission guard', () => {
-  it('sends a main screen to the onboarding when location was withdrawn in the background', async () => {
+  it.each<[string, () => void]>([
+    ['location was withdrawn', () => (locationState.foreground = 'denied')],
+    ['location was turned to approximate', () => (locationState.accuracy = 'coarse')],
+  ])('sends a main screen to the onboarding when %s in the background', async (_label, change) => {
     storeDriver();
     const warn = jest.spyOn(console, 'warn');
     await start();
@@ -270,7 +273,7 @@ describe('permission guard', () => {
     expect(screen).toHavePathname('/earnings');
 
     act(() => appStateState.set('background'));
-    locationState.foreground = 'denied';
+    change();
     act(() => appStateState.set('active'));
     await settle();
 

@@ -13,7 +13,7 @@ import { copyDefaultStrategy } from '@/core/settings';
 import type { PricingStrategy } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
-import { RIDE_CACHE_KEY } from '@/ride/rideCache';
+import { isPathPieceKey, RIDE_CACHE_KEY, readRideCache } from '@/ride/rideCache';
 import { RideProvider, useRide, type RideContextValue } from '@/ride/RideProvider';
 import { rideService } from '@/ride/rideService';
 import { statusQueue } from '@/ride/statusQueue';
@@ -88,6 +88,16 @@ export function storeCachedRide(
       rideStartedAt: extra.rideStartedAt ?? null,
     }),
   );
+}
+
+/** The driven path the device has stored for the driver's cached ride, its pieces joined. */
+export function storedDrivePath(
+  data: ReadonlyMap<string, string> = asyncStorageState.data,
+  driverId = DRIVER,
+): LngLat[] | null {
+  const pieces = [...data].filter(([key]) => isPathPieceKey(key)).map(([, text]) => text);
+  const read = readRideCache(data.get(RIDE_CACHE_KEY), driverId, pieces);
+  return read.kind === 'ride' ? read.record.drivePath : null;
 }
 
 export function cachedRide(): Ride | null {

@@ -115,3 +115,10 @@ beforeEach(() => {
 
 // A token written to the plain store fails the test, even when the app caught the error.
 afterEach(() => assertNoTokenWrites());
+
+// A foreground service start that would end the app on the device fails the test.
+afterEach(() => {
+  if (notifeeState.crashes.length > 0) {
+    throw new Error(`The app would have crashed: ${notifeeState.crashes.join('; ')}`);
+  }
+});

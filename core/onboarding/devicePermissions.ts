@@ -6,9 +6,9 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Location from 'expo-location';
 import * as SplashScreen from 'expo-splash-screen';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
-import { checkNotificationPermission } from '@/core/permissions';
+import { checkNotificationPermission, grantsPreciseLocation } from '@/core/permissions';
 
 import type { PermissionId, PermissionStatus } from './permissionItems';
 
@@ -32,9 +32,9 @@ export type PermissionChecks = Record<PermissionId, () => Promise<PermissionStat
 /** The checks of the onboarding list; each may fail, which its caller counts as denied. */
 export const permissionChecks = (overlay: OverlayPermission): PermissionChecks => ({
   async location() {
-    const { status: raw } = await Location.getForegroundPermissionsAsync();
-    const status = grantedIf(raw === 'granted');
-    console.log(`[Onboarding] Location: ${status} (raw: ${raw})`);
+    const answer = await Location.getForegroundPermissionsAsync();
+    const status = grantedIf(grantsPreciseLocation(answer));
+    console.log(`[Onboarding] Location: ${status} (raw: ${answer.status})`);
     return status;
   },
   async notifications() {
@@ -49,18 +49,28 @@ export const permissionChecks = (overlay: OverlayPermission): PermissionChecks =
   },
 });
 
+/** The rationale before the system's question; resolves true for "Allow". */
+function locationRationale(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      'Location Permission',
+      'Corvane Driver needs your location to show you on the map and match you with nearby riders.',
+      [
+        { text: 'Deny', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Allow', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+/**
+ * Asks for fine and coarse location together (some Android 12 releases ignore
+ * a request for fine alone); only precise location counts as granted.
+ */
 export async function requestPreciseLocation(): Promise<PermissionStatus> {
-  const answer = await PermissionsAndroid.request(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-    {
-      title: 'Location Permission',
-      message:
-        'Corvane Driver needs your location to show you on the map and match you with nearby riders.',
-      buttonPositive: 'Allow',
-      buttonNegative: 'Deny',
-    },
-  );
-  return grantedIf(answer === PermissionsAndroid.RESULTS.GRANTED);
+  if (!(await locationRationale())) return 'denied';
+  return grantedIf(grantsPreciseLocation(await Location.requestForegroundPermissionsAsync()));
 }
 
 /**

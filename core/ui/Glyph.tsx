@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { useAppTheme } from '@/core/theme';
+
 // The icons the screens use, all from the Ionicons set: one drawing on every
 // phone, tinted by the colour the screen gives.
 const GLYPH_NAMES = [
@@ -123,7 +125,17 @@ interface GlyphProps {
   style?: StyleProp<TextStyle>;
 }
 
-export function Glyph({ name, size = 20, color, style }: GlyphProps) {
+/** An icon in the given colour, or in the theme's text colour, so none is drawn black on dark. */
+export function Glyph(props: GlyphProps) {
+  return props.color ? <Icon {...props} color={props.color} /> : <TextColoredIcon {...props} />;
+}
+
+function TextColoredIcon(props: GlyphProps) {
+  const { colors } = useAppTheme();
+  return <Icon {...props} color={colors.text} />;
+}
+
+function Icon({ name, size = 20, color, style }: GlyphProps & { color: string }) {
   return (
     <Ionicons
       name={name}

@@ -26,6 +26,14 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WAKE_LOCK',
 ];
+// The app records no sound and changes no system setting, though the image
+// picker's and brightness packages' plugins add these: the manifest removes them.
+const REMOVED_PERMISSIONS = ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_SETTINGS'];
+// Nor does it ask for location in the background.
+const FORBIDDEN_PERMISSIONS = [
+  ...REMOVED_PERMISSIONS,
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const SOUNDS = ['ring1', 'ring2', 'ring3', 'ring4', 'ring5'];
 const OVERLAY_MODULE_CLASS = 'com.corvane.rideoverlay.RideOverlayModule';
@@ -61,11 +69,35 @@ after(() => {
   if (ownCopy) removeCopy(copyDir);
 });
 
+/** The manifest's permission entries: kept, or removed from what the libraries merge in. */
+function permissionEntries() {
+  const entries = /** @type {{ $: Record<string, string> }[]} */ (
+    manifest.manifest['uses-permission'] ?? []
+  );
+  const kept = [];
+  const removed = [];
+  for (const entry of entries) {
+    const name = entry.$['android:name'];
+    (entry.$['tools:node'] === 'remove' ? removed : kept).push(name);
+  }
+  return { kept, removed };
+}
+
 describe('generated AndroidManifest.xml', () => {
   it('declares every permission the app asks for', () => {
-    const declared = AndroidConfig.Permissions.getPermissions(manifest);
-    const missing = REQUIRED_PERMISSIONS.filter((name) => !declared.includes(name));
+    const { kept } = permissionEntries();
+    const missing = REQUIRED_PERMISSIONS.filter((name) => !kept.includes(name));
     assert.deepEqual(missing, [], `missing permissions: ${missing.join(', ')}`);
+  });
+
+  it('keeps out the permissions the app has no use for, also those a library would merge in', () => {
+    const { kept, removed } = permissionEntries();
+    const present = FORBIDDEN_PERMISSIONS.filter((name) => kept.includes(name));
+    assert.deepEqual(present, [], `permissions that must not be there: ${present.join(', ')}`);
+    // A library's own manifest can still bring one; only a removal entry stops the merge.
+    const unguarded = REMOVED_PERMISSIONS.filter((name) => !removed.includes(name));
+    assert.deepEqual(unguarded, [], `no removal entry for: ${unguarded.join(', ')}`);
+    assert.equal(manifest.manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
   });
 
   it('declares the online foreground service with the location type, replacing the library type', () => {

@@ -15,6 +15,8 @@ type LocationDouble = Pick<
   | 'PermissionStatus'
 >;
 type Status = 'granted' | 'denied' | 'undetermined';
+/** Precise ("fine") or approximate ("coarse") location, as a granted foreground permission covers it. */
+type Accuracy = 'fine' | 'coarse';
 type WatchCallback = Parameters<LocationApi['watchPositionAsync']>[1];
 type LocationObject = Location.LocationObject;
 
@@ -50,9 +52,12 @@ export function makeFix(
  */
 export const locationState = {
   foreground: 'granted' as Status,
+  /** Approximate alone already gives the status "granted", as on Android. */
+  accuracy: 'fine' as Accuracy,
   background: 'granted' as Status,
   /** What a foreground / background request answers (and keeps). */
   foregroundAnswer: 'granted' as Status,
+  foregroundAnswerAccuracy: 'fine' as Accuracy,
   backgroundAnswer: 'granted' as Status,
   servicesEnabled: true,
   /** The next permission reads reject. */
@@ -82,8 +87,10 @@ export const locationState = {
 
   reset(): void {
     this.foreground = 'granted';
+    this.accuracy = 'fine';
     this.background = 'granted';
     this.foregroundAnswer = 'granted';
+    this.foregroundAnswerAccuracy = 'fine';
     this.backgroundAnswer = 'granted';
     this.servicesEnabled = true;
     this.failPermissionReads = 0;
@@ -103,6 +110,7 @@ function response(status: Status): Location.LocationPermissionResponse {
     granted: status === 'granted',
     canAskAgain: status !== 'denied',
     expires: 'never',
+    android: { accuracy: status === 'granted' ? s.accuracy : 'none' },
   };
 }
 
@@ -131,6 +139,7 @@ export const locationMock: LocationDouble = {
   requestForegroundPermissionsAsync: async () => {
     s.calls.push('requestForegroundPermissionsAsync');
     s.foreground = s.foregroundAnswer;
+    s.accuracy = s.foregroundAnswerAccuracy;
     return response(s.foreground);
   },
   requestBackgroundPermissionsAsync: async () => {

@@ -1,4 +1,8 @@
 import type * as NotifeeLib from '@notifee/react-native';
+import { Platform } from 'react-native';
+
+import { appStateMock } from './appState';
+import { locationState } from './location';
 
 type AndroidChannel = NotifeeLib.AndroidChannel;
 type Event = NotifeeLib.Event;
@@ -42,6 +46,24 @@ type BackgroundObserver = (event: Event) => Promise<void>;
 
 const foreground = new Set<ForegroundObserver>();
 
+// The app's res/raw sounds, which a channel's sound name may point at.
+const RAW_SOUNDS = new Set(['ring1', 'ring2', 'ring3', 'ring4', 'ring5']);
+
+/**
+ * The sound a created channel plays, read as the library's Android channel
+ * code does: no `sound` key gives a silent channel; "default" or a name it
+ * cannot find as a raw resource (the empty name too) leaves the system's
+ * default notification sound; a raw name gives that file.
+ */
+function resolveChannelSound(channel: AndroidChannel): 'none' | 'default' | string {
+  if (channel.sound === undefined) return 'none';
+  const name = channel.sound;
+  if (name.includes('://')) return name;
+  if (name.toLowerCase() === 'default') return 'default';
+  const raw = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
+  return RAW_SOUNDS.has(raw) ? `raw/${raw}` : 'default';
+}
+
 /**
  * Local notifications as a test drives them: the system's notification
  * setting, created channels, shown notifications, and press events.
@@ -68,6 +90,8 @@ export const notifeeState = {
   foregroundServiceRunning: false,
   /** Times the foreground service task was called. */
   foregroundServiceRuns: 0,
+  /** Exceptions that would have ended the app's process on the device. */
+  crashes: [] as string[],
 
   failNextDisplays(count = 1): void {
     this.failDisplays = count;
@@ -111,6 +135,12 @@ export const notifeeState = {
     return foreground.size;
   },
 
+  /** What the channel plays on the device: "none", "default" or "raw/<name>"; null when not created. */
+  channelSound(id: string): string | null {
+    const channel = this.channels.get(id);
+    return channel ? resolveChannelSound(channel) : null;
+  },
+
   reset(): void {
     this.authorizationStatus = enums.AuthorizationStatus.AUTHORIZED;
     this.permissionAnswer = enums.AuthorizationStatus.AUTHORIZED;
@@ -128,11 +158,35 @@ export const notifeeState = {
     this.nextId = 1;
     this.foregroundServiceRunning = false;
     this.foregroundServiceRuns = 0;
+    this.crashes = [];
     foreground.clear();
   },
 };
 
 const s = notifeeState;
+
+const LOCATION_SERVICE_TYPE = enums.AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION;
+
+/**
+ * From Android 14 the system refuses a location-type foreground service
+ * without a location grant, and a grant while in use (the only kind an app
+ * without background location holds) counts only with the app in front. The
+ * library's service calls startForeground without catching: the app dies.
+ * A display while its service runs, with the same type, only updates the
+ * notification and calls no startForeground.
+ */
+function foregroundServiceRefusal(notification: Notification): string | null {
+  const types = notification.android?.foregroundServiceTypes ?? [];
+  if (s.foregroundServiceRunning) return null;
+  if (Number(Platform.Version) < 34 || !types.includes(LOCATION_SERVICE_TYPE)) return null;
+  if (locationState.foreground !== 'granted') {
+    return 'SecurityException: location foreground service without location permission';
+  }
+  if (appStateMock.currentState !== 'active') {
+    return 'SecurityException: location foreground service started while the app is not in front';
+  }
+  return null;
+}
 
 function settings(): NotificationSettings {
   // Only the overall status matters on Android; the rest is the library's filler.
@@ -163,6 +217,14 @@ const notifee: NotifeeDouble = {
       throw new Error(`Notification could not be shown: ${id}`);
     }
     s.displayed.set(id, { ...notification, id });
+    const refusal = notification.android?.asForegroundService
+      ? foregroundServiceRefusal(notification)
+      : null;
+    if (refusal) {
+      // The display itself answers; the service's start then throws on the main thread.
+      s.crashes.push(refusal);
+      return id;
+    }
     // As on the device: every display as a foreground service calls the service's task.
     if (notification.android?.asForegroundService && s.foregroundServiceTask) {
       s.foregroundServiceRunning = true;

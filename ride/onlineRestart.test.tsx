@@ -1,0 +1,120 @@
+/**
+ * A driver restored online at start gets the online service back only with
+ * precise location granted and the app in front; without the permission the
+ * driver goes offline, so the backend stops offering rides nobody can take.
+ */
+import { act } from '@testing-library/react-native';
+
+import { fakeBackend } from '@/test/backend';
+import { appStateState } from '@/test/mocks/appState';
+import { locationState } from '@/test/mocks/location';
+import { notifeeState } from '@/test/mocks/notifee';
+import { renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
+
+import { NotificationService } from './notificationService';
+
+const session = rideTestSession();
+const { ride } = session;
+
+type Permission = 'precise' | 'approximate' | 'denied' | 'unreadable';
+type Step = 'to front' | 'revoked' | 'to front later';
+
+function grant(permission: Permission): void {
+  locationState.foreground = permission === 'denied' ? 'denied' : 'granted';
+  locationState.accuracy = permission === 'approximate' ? 'coarse' : 'fine';
+  if (permission === 'unreadable') locationState.failNextPermissionReads(1e6);
+}
+
+function statusCalls(): unknown[] {
+  return fakeBackend.callsTo('POST', '/driver/status').map((call) => call.body);
+}
+
+function serviceStarts(): number {
+  return notifeeState.calls.filter((call) => call === 'display:online-service').length;
+}
+
+describe('the online service after a restart of an online driver', () => {
+  it.each<[string, Permission, 'active' | 'background', Step[], number, boolean, unknown[]]>([
+    // permission | app state 2000 ms after start | what follows | service starts | online | status sent
+    ['precise location, app in front', 'precise', 'active', [], 1, true, []],
+    [
+      'precise location, app behind until it returns',
+      'precise',
+      'background',
+      ['to front'],
+      1,
+      true,
+      [],
+    ],
+    [
+      'precise location, app behind, revoked before it returns',
+      'precise',
+      'background',
+      ['revoked', 'to front'],
+      0,
+      false,
+      [{ isOnline: false }],
+    ],
+    ['approximate location only', 'approximate', 'active', [], 0, false, [{ isOnline: false }]],
+    ['no location permission', 'denied', 'active', [], 0, false, [{ isOnline: false }]],
+    [
+      'no location permission, app behind',
+      'denied',
+      'background',
+      [],
+      0,
+      false,
+      [{ isOnline: false }],
+    ],
+    [
+      'a permission that cannot be read',
+      'unreadable',
+      'active',
+      [],
+      0,
+      false,
+      [{ isOnline: false }],
+    ],
+  ])('with %s', async (_label, permission, appState, steps, starts, online, sent) => {
+    storeDriver({ online: true });
+    grant(permission);
+    session.hook = await renderRide();
+    act(() => appStateState.set(appState));
+    await tick(2000);
+    for (const step of steps) {
+      if (step === 'revoked') locationState.foreground = 'denied';
+      else act(() => appStateState.set('active'));
+      await tick(0);
+    }
+    await tick(0);
+
+    // Any start that the system would refuse ends the test through the double's crash record.
+    expect(notifeeState.crashes).toEqual([]);
+    expect(serviceStarts()).toBe(starts);
+    expect(NotificationService.isServiceRunning).toBe(starts > 0);
+    expect(ride().isOnline).toBe(online);
+    expect(statusCalls()).toEqual(sent);
+  });
+
+  it('does not start a second service when the app comes to the front again', async () => {
+    storeDriver({ online: true });
+    session.hook = await renderRide();
+    await tick(2000);
+    act(() => appStateState.set('background'));
+    act(() => appStateState.set('active'));
+    await tick(0);
+    expect(serviceStarts()).toBe(1);
+  });
+
+  it('starts nothing when the driver goes offline while the app is behind', async () => {
+    storeDriver({ online: true });
+    session.hook = await renderRide();
+    act(() => appStateState.set('background'));
+    await tick(2000);
+    await act(() => ride().goOffline());
+    act(() => appStateState.set('active'));
+    await tick(0);
+    expect(serviceStarts()).toBe(0);
+    expect(notifeeState.crashes).toEqual([]);
+  });
+});
