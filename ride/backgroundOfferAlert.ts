@@ -88,7 +88,7 @@ async function alertOverLockScreen(
   }
   try {
     await notifee.displayNotification(
-      rideOfferNotification(OFFER_ALERT_TITLE, offerAlertBody(offer), fullScreen),
+      rideOfferNotification(OFFER_ALERT_TITLE, offerAlertBody(offer), offer.id, fullScreen),
     );
   } catch (error) {
     // Nothing shows the offer: no ring either.
@@ -132,6 +132,6 @@ export async function showBackgroundOfferAlert(offer: Ride): Promise<void> {
   }
 
   await notifee.displayNotification(
-    rideOfferNotification(OFFER_ALERT_TITLE, offerAlertBody(offer)),
+    rideOfferNotification(OFFER_ALERT_TITLE, offerAlertBody(offer), offer.id),
   );
 }

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { lockedOfferOpener } from '@/modules/ride-overlay';
+
 import { fakeBackend } from '@/test/backend';
 import { issueOffer } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
@@ -76,6 +78,42 @@ describe.each<[string, Screen, 'overlay' | 'full-screen' | 'heads-up']>([
     // The module rang: the offer card must not ring a second time.
     expect(appEvents.overlayAlertPlayed).toBe(offer.id);
   });
+});
+
+describe.each<[string, Screen]>([
+  ['locked', { ...UNLOCKED, locked: true }],
+  ['dark', { ...UNLOCKED, interactive: false }],
+])('the full-screen alert of an offer pushed while the screen is %s', (_label, screen) => {
+  beforeEach(() => {
+    storeDriver({ online: true });
+    rideOverlayState.screen = { locked: screen.locked, interactive: screen.interactive };
+  });
+
+  it.each<[string, number]>([
+    ['the only offer', 1],
+    ['an offer that replaced an earlier one', 2],
+  ])(
+    'marks the intent that opens the main screen with %s, and the press opens it unmarked',
+    async (_offers, count) => {
+      let offer = issueOffer(fakeBackend, DRIVER);
+      for (let n = 1; n < count; n += 1) {
+        await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+        offer = issueOffer(fakeBackend, DRIVER);
+      }
+      await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+
+      expect(rideOverlayState.lastLockedOffer?.offerId).toBe(offer.id);
+      const android = offerNotification()?.android;
+      // The module lets the main screen show over the lock screen only when
+      // this mark, naming the offer it rings for, opens it.
+      expect(android?.fullScreenAction).toEqual({
+        id: 'default',
+        launchActivity: 'default',
+        mainComponent: lockedOfferOpener(offer.id),
+      });
+      expect(android?.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+    },
+  );
 });
 
 it("rings the driver's own ringtone and volume, or stays silent with the ring off", async () => {

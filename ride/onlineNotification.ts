@@ -11,6 +11,8 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
+import { lockedOfferOpener } from '@/modules/ride-overlay';
+
 export const CHANNEL_RIDE_OFFERS = 'corvane-ride-offers';
 export const CHANNEL_RIDES = 'corvane-rides';
 export const CHANNEL_DRIVER_SERVICE = 'corvane-driver-service';
@@ -92,10 +94,13 @@ export async function showOnlineServiceNotification(connected: boolean): Promise
 /**
  * The full-screen offer notification, shown when the overlay cannot be;
  * without `fullScreen` (the driver withheld full-screen alerts) it is heads-up.
+ * Its full-screen intent carries the offer's mark, by which the overlay
+ * module knows the main screen was opened for that offer; a press does not.
  */
 export function rideOfferNotification(
   title: string,
   body: string,
+  offerId: string,
   fullScreen = true,
 ): Notification {
   return {
@@ -108,7 +113,9 @@ export function rideOfferNotification(
       visibility: AndroidVisibility.PUBLIC,
       smallIcon: NOTIFICATION_ICON,
       pressAction: OPEN_APP,
-      ...(fullScreen ? { fullScreenAction: OPEN_APP } : {}),
+      ...(fullScreen
+        ? { fullScreenAction: { ...OPEN_APP, mainComponent: lockedOfferOpener(offerId) } }
+        : {}),
       autoCancel: false,
       ongoing: false,
     },

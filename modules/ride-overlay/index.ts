@@ -57,6 +57,20 @@ export interface LockedOfferParams {
   soundEnabled: boolean;
 }
 
+/**
+ * The mark the full-screen notification of a locked-screen offer gives the
+ * intent that opens the main screen (notifee's `fullScreenAction`
+ * `mainComponent`, which it puts on that intent). The module lets the main
+ * screen show over the lock screen only when opened with the mark of the
+ * offer it rings for. The main screen always renders its own component: it
+ * never reads this as a component name.
+ */
+export function lockedOfferOpener(offerId: string): string {
+  return `${LOCKED_OFFER_OPENER_PREFIX}${offerId}`;
+}
+
+const LOCKED_OFFER_OPENER_PREFIX = 'corvane.lockedOffer:';
+
 export interface RideOverlayNativeModule {
   canDrawOverlays(): Promise<boolean>;
   requestOverlayPermission(): void | Promise<void>;
@@ -69,9 +83,10 @@ export interface RideOverlayNativeModule {
   /** False from Android 14 on while the driver has not allowed full-screen alerts. */
   canUseFullScreenIntent(): Promise<boolean>;
   /**
-   * Rings for an offer shown as a full-screen notification (60 s at most),
-   * and lets the app's main screen show over the lock screen and turn the
-   * screen on until the offer is answered, hidden or the screen stops.
+   * Rings for an offer shown as a full-screen notification (60 s at most).
+   * A main screen that this offer's full-screen intent (its
+   * `lockedOfferOpener` mark) then opens shows over the lock screen and turns
+   * the screen on, until the offer is answered, hidden or the screen stops.
    */
   showLockedOffer(params: LockedOfferParams): void | Promise<void>;
   /** After an Accept over the lock screen: asks the driver to unlock. */

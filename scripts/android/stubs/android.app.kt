@@ -16,6 +16,11 @@ open class Activity : Context() {
   open val window: Window
     get() = error("compile-only stub")
 
+  // getIntent()/setIntent(Intent) in the SDK, without a nullability annotation.
+  open var intent: Intent?
+    get() = error("compile-only stub")
+    set(value) = error("compile-only stub")
+
   override fun startActivity(intent: Intent): Unit = error("compile-only stub")
 
   /** Added in API level 27. */

@@ -43,6 +43,8 @@ open class Intent(action: String?, uri: Uri?) {
 
   fun addFlags(flags: Int): Intent = error("compile-only stub")
 
+  fun getStringExtra(name: String?): String? = error("compile-only stub")
+
   companion object {
     const val FLAG_ACTIVITY_NEW_TASK = 0x10000000
     const val FLAG_ACTIVITY_REORDER_TO_FRONT = 0x00020000

@@ -10,6 +10,7 @@
 
 package expo.modules.kotlin.modules
 
+import android.content.Intent
 import android.os.Bundle
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
@@ -40,4 +41,6 @@ open class InternalModuleDefinitionBuilder : ObjectDefinitionBuilder() {
   inline fun OnCreate(crossinline body: () -> Unit): Unit = error("compile-only stub")
 
   inline fun OnDestroy(crossinline body: () -> Unit): Unit = error("compile-only stub")
+
+  inline fun OnNewIntent(crossinline body: (Intent) -> Unit): Unit = error("compile-only stub")
 }

@@ -5,6 +5,7 @@ import android.app.Application
 import android.app.KeyguardManager
 import android.app.NotificationManager
 import android.content.Context
+import android.content.Intent
 import android.os.Build
 import android.os.Bundle
 import android.os.PowerManager
@@ -12,17 +13,27 @@ import android.view.WindowManager
 import java.lang.ref.WeakReference
 
 /**
- * An offer alerted while the screen is locked or dark. The full-screen
- * notification opens the app's main screen, which may show over the lock
- * screen and turn the screen on only while that offer waits: from the alert
- * until it is answered or withdrawn, or the screen stops. The manifest never
- * lets the main screen show over the lock screen, so chats, earnings and the
- * account stay behind it otherwise. Every member runs on the main thread.
+ * An offer alerted while the screen is locked or dark. Its full-screen
+ * notification opens the app's main screen with the offer's mark; only a main
+ * screen opened so, for the offer that rings, may show over the lock screen and
+ * turn the screen on, until the offer is answered or withdrawn, or that screen
+ * stops. The manifest never lets the main screen show over the lock screen, and
+ * a screen that was in front when the phone locked stays behind it, so chats,
+ * earnings and the account are never shown there. Every member runs on the
+ * main thread.
  */
 internal object LockScreenOffer {
-  private var armed = false
+  // The same as lockedOfferOpener in the module's index.ts.
+  private const val OPENER_PREFIX = "corvane.lockedOffer:"
+
+  // notifee puts a full-screen action's mainComponent on the intent it opens under this key.
+  private const val OPENER_EXTRA = "mainComponent"
+
+  private var armedOfferId: String? = null
   private var keyguardDismissPending = false
   private var shownOn = WeakReference<Activity>(null)
+  private var shownFor: String? = null
+  private var mainActivity = WeakReference<Activity>(null)
   private var watching = false
 
   fun screenState(context: Context): Map<String, Boolean> {
@@ -38,23 +49,32 @@ internal object LockScreenOffer {
     return manager.canUseFullScreenIntent()
   }
 
-  /** The main screen that exists now shows over the lock screen; one created for the alert does too. */
-  fun arm(context: Context, current: Activity?) {
+  /** The offer rings: a main screen its full-screen intent opens may now show over the lock screen. */
+  fun arm(context: Context, offerId: String, current: Activity?) {
     watch(context)
-    armed = true
-    if (current != null && isMainActivity(context, current)) showOverLock(current)
+    if (current != null && isMainActivity(current)) mainActivity = WeakReference(current)
+    // A screen shown for an earlier offer goes back behind the lock screen.
+    if (shownFor != offerId && !keyguardDismissPending) clear()
+    armedOfferId = offerId
+  }
+
+  /** The main screen got a new intent: an existing screen opened by the full-screen notification. */
+  fun onNewIntent(intent: Intent, current: Activity?) {
+    if (!opensArmedOffer(intent)) return
+    val activity = mainActivity.get() ?: current?.takeIf { isMainActivity(it) } ?: return
+    showOverLock(activity)
   }
 
   /** The offer was answered or withdrawn. */
   fun disarm() {
-    armed = false
+    armedOfferId = null
     // An unlock asked for after Accept clears the flags once the driver has answered it.
     if (!keyguardDismissPending) clear()
   }
 
   /** After Accept over the lock screen the ride is driven from the app: ask the driver to unlock. */
   fun dismissKeyguard() {
-    armed = false
+    armedOfferId = null
     val activity = shownOn.get() ?: return
     val keyguard = activity.getSystemService(Context.KEYGUARD_SERVICE) as KeyguardManager
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || !keyguard.isKeyguardLocked) {
@@ -86,40 +106,60 @@ internal object LockScreenOffer {
     application.registerActivityLifecycleCallbacks(
       object : Application.ActivityLifecycleCallbacks {
         override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {
-          if (armed && isMainActivity(activity, activity)) showOverLock(activity)
+          if (!isMainActivity(activity)) return
+          mainActivity = WeakReference(activity)
+          // Created by the full-screen notification: the app had no main screen.
+          if (opensArmedOffer(activity.intent)) showOverLock(activity)
+        }
+
+        override fun onActivityStarted(activity: Activity) {
+          if (isMainActivity(activity)) mainActivity = WeakReference(activity)
         }
 
         override fun onActivityStopped(activity: Activity) {
           if (shownOn.get() !== activity) return
-          armed = false
+          armedOfferId = null
           keyguardDismissPending = false
           clear()
         }
 
-        override fun onActivityStarted(activity: Activity) = Unit
+        override fun onActivityDestroyed(activity: Activity) {
+          if (mainActivity.get() === activity) mainActivity = WeakReference(null)
+        }
 
         override fun onActivityResumed(activity: Activity) = Unit
 
         override fun onActivityPaused(activity: Activity) = Unit
 
         override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) = Unit
-
-        override fun onActivityDestroyed(activity: Activity) = Unit
       }
     )
   }
 
-  private fun isMainActivity(context: Context, activity: Activity): Boolean {
-    val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return false
+  private fun opensArmedOffer(intent: Intent?): Boolean {
+    val offerId = armedOfferId ?: return false
+    val mark = try {
+      intent?.getStringExtra(OPENER_EXTRA)
+    } catch (error: RuntimeException) {
+      // The main screen is exported: another app's intent may hold extras that cannot be read.
+      null
+    }
+    return mark == OPENER_PREFIX + offerId
+  }
+
+  private fun isMainActivity(activity: Activity): Boolean {
+    val launch = activity.packageManager.getLaunchIntentForPackage(activity.packageName) ?: return false
     return launch.component?.className == activity.javaClass.name
   }
 
   private fun showOverLock(activity: Activity) {
     setOverLock(activity, true)
     shownOn = WeakReference(activity)
+    shownFor = armedOfferId
   }
 
   private fun clear() {
+    shownFor = null
     val activity = shownOn.get() ?: return
     shownOn = WeakReference(null)
     setOverLock(activity, false)

@@ -68,7 +68,7 @@ internal object RideOverlayHost {
     pendingAcceptAt = null
     dismissWindow()
     stopAlert()
-    LockScreenOffer.arm(context, current)
+    LockScreenOffer.arm(context, params.offerId, current)
     if (params.soundEnabled) ring(context, params.soundName, params.volume)
   }
 

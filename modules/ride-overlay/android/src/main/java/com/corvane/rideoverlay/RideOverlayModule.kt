@@ -35,6 +35,11 @@ class RideOverlayModule : Module() {
       RideOverlayHost.detach(this@RideOverlayModule)
     }
 
+    // The full-screen notification of a locked-screen offer reopens an existing main screen.
+    OnNewIntent { intent ->
+      LockScreenOffer.onNewIntent(intent, appContext.currentActivity)
+    }
+
     OnStartObserving(ACCEPT_EVENT) {
       hasAcceptListener = true
     }
