@@ -14,7 +14,7 @@ import { locationBatches } from '@/test/backend/routes/driver';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
-import { holdAnswers } from '@/test/heldAnswers';
+import { holdAnswers } from '@/test/backend/holdAnswers';
 import { advance } from '@/test/timers';
 
 // Sign-out as the driver sees it on a poor network: the device is signed out

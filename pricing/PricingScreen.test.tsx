@@ -12,7 +12,7 @@ import {
   storeSignedInDriver,
 } from '@/test/signedInScreen';
 import { storedSettings } from '@/test/screenHarness';
-import { holdAnswers, profileRead } from '@/test/heldAnswers';
+import { holdAnswers, profileRead } from '@/test/backend/holdAnswers';
 import { advance } from '@/test/timers';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
 import { touchAreaMin } from '@/test/layout';

@@ -11,7 +11,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeBackend } from '@/test/backend';
 import { cancelByRider, issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
-import { holdAnswers } from '@/test/heldAnswers';
+import { holdAnswers } from '@/test/backend/holdAnswers';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import {
   DRIVER,

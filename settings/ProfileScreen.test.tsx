@@ -17,7 +17,7 @@ import { imagePickerState } from '@/test/mocks/imagePicker';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders } from '@/test/screenHarness';
 import { METRICS, SignedInProviders, storeSignedInDriver } from '@/test/signedInScreen';
-import { holdAnswers, profileRead } from '@/test/heldAnswers';
+import { holdAnswers, profileRead } from '@/test/backend/holdAnswers';
 import { flushPromises } from '@/test/timers';
 import { asText, wrongKindRows } from '@/test/wrongKinds';
 import { TOUCH_MIN } from '@/core/ui/touchTarget';
