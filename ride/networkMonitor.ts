@@ -20,7 +20,8 @@ export interface PausableQueue {
   resume(): void;
 }
 
-function countsAsConnected(state: NetInfoState): boolean {
+/** The system's network state as the app counts it: connected and not known unreachable. */
+export function countsAsConnected(state: NetInfoState): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 

@@ -8,6 +8,7 @@ import { act } from '@testing-library/react-native';
 import { fakeBackend } from '@/test/backend';
 import { appStateState } from '@/test/mocks/appState';
 import { locationState } from '@/test/mocks/location';
+import { netInfoState } from '@/test/mocks/netInfo';
 import { notifeeState } from '@/test/mocks/notifee';
 import { renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
 
@@ -116,5 +117,42 @@ describe('the online service after a restart of an online driver', () => {
     await tick(0);
     expect(serviceStarts()).toBe(0);
     expect(notifeeState.crashes).toEqual([]);
+  });
+});
+
+describe('no location permission at a restart, the offline status write fails once', () => {
+  it.each<[string, () => void, unknown[], boolean]>([
+    // what follows the failure | status sent | online after
+    ['nothing yet', () => undefined, [{ isOnline: false }], true],
+    [
+      'the network comes back',
+      () => netInfoState.set(true),
+      [{ isOnline: false }, { isOnline: false }],
+      false,
+    ],
+    [
+      'the app returns to the front',
+      () => {
+        appStateState.set('background');
+        appStateState.set('active');
+      },
+      [{ isOnline: false }, { isOnline: false }],
+      false,
+    ],
+  ])('then %s', async (_label, follow, sent, online) => {
+    storeDriver({ online: true });
+    grant('denied');
+    session.hook = await renderRide();
+    netInfoState.set(false);
+    fakeBackend.failNext(1, 503, { match: '/driver/status' });
+    await tick(2000);
+    await tick(0);
+    expect(ride().isOnline).toBe(true);
+
+    act(() => follow());
+    await tick(0);
+    expect(statusCalls()).toEqual(sent);
+    expect(ride().isOnline).toBe(online);
+    expect(serviceStarts()).toBe(0);
   });
 });

@@ -4,13 +4,17 @@
  * location grant, or with a grant while in use and the app behind, ends the
  * app; so the service waits for the app to be in front and starts only with
  * precise location. Without it the driver goes offline: the backend stops
- * sending offers to a driver whose position it no longer gets.
+ * sending offers to a driver whose position it no longer gets. An offline
+ * status that does not go through is tried again once the network is back
+ * or the app is in front again.
  */
+import NetInfo from '@react-native-community/netinfo';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { checkLocationPermission } from '@/core/permissions';
 import { errorText } from '@/core/errorText';
 
+import { countsAsConnected } from './networkMonitor';
 import { NotificationService } from './notificationService';
 
 /** After start-up with a restored online driver, the online service comes back this much later. */
@@ -26,6 +30,35 @@ async function preciseLocation(): Promise<boolean> {
   }
 }
 
+/** Calls `then` once, at the network's next return or the app's next return to the front. */
+function onNetworkOrFront(then: () => void): () => void {
+  let done = false;
+  let connected: boolean | null = null;
+  const subscriptions: (() => void)[] = [];
+  const stop = () => {
+    done = true;
+    for (const end of subscriptions.splice(0)) end();
+  };
+  const fire = () => {
+    if (done) return;
+    stop();
+    then();
+  };
+  // The library hands a new listener the state it knows at once: only a later change counts.
+  subscriptions.push(
+    NetInfo.addEventListener((state) => {
+      const now = countsAsConnected(state);
+      if (connected === false && now) fire();
+      connected = now;
+    }),
+  );
+  const front = AppState.addEventListener('change', (state) => {
+    if (state === 'active') fire();
+  });
+  subscriptions.push(() => front.remove());
+  return stop;
+}
+
 /**
  * Starts the online service `ONLINE_SERVICE_RESTART_MS` after the call, or
  * once the app is back in front, or takes the driver offline through
@@ -34,12 +67,24 @@ async function preciseLocation(): Promise<boolean> {
 export function restartOnlineService(goOffline: () => Promise<unknown>): () => void {
   let cancelled = false;
   let waitForFront: NativeEventSubscription | null = null;
+  let waitForRetry: (() => void) | null = null;
 
   const attempt = async (): Promise<void> => {
     if (!(await preciseLocation())) {
       if (cancelled) return;
       console.warn('[RideContext] No precise location permission — going offline');
-      await goOffline();
+      try {
+        await goOffline();
+      } catch (error) {
+        // Still online at the backend, with no service: it keeps sending offers.
+        console.warn('[RideContext] Failed to go offline, trying again later:', errorText(error));
+        if (!cancelled) {
+          waitForRetry = onNetworkOrFront(() => {
+            waitForRetry = null;
+            run();
+          });
+        }
+      }
       return;
     }
     if (cancelled) return;
@@ -67,5 +112,7 @@ export function restartOnlineService(goOffline: () => Promise<unknown>): () => v
     clearTimeout(timer);
     waitForFront?.remove();
     waitForFront = null;
+    waitForRetry?.();
+    waitForRetry = null;
   };
 }
