@@ -56,12 +56,13 @@ function cachedPath(): LngLat[] {
   return storedDrivePath() ?? [];
 }
 
-type Read = 'current' | 'stale last known';
+type Read = 'current' | 'stale last known' | 'not sent';
 
 describe.each<[string, AppStateStatus, Read, boolean]>([
   ['behind another app', 'background', 'current', true],
   ['in front (the navigation map feeds the path)', 'active', 'current', false],
   ['behind, with only a last known fix a minute old', 'background', 'stale last known', false],
+  ['behind, the location report fails', 'background', 'not sent', true],
 ])("the online service's position read, with the app %s", (_label, appState, read, joins) => {
   it(`${joins ? 'joins' : 'stays out of'} the driven path of an accepted ride`, async () => {
     storeDriver({ online: true });
@@ -74,10 +75,11 @@ describe.each<[string, AppStateStatus, Read, boolean]>([
 
     act(() => appStateState.set(appState));
     const moved = makeFix(PICKUP.latitude + 0.01, PICKUP.longitude, {
-      timestamp: read === 'current' ? Date.now() : Date.now() - 60000,
+      timestamp: read === 'stale last known' ? Date.now() - 60000 : Date.now(),
     });
-    locationState.current = read === 'current' ? moved : null;
+    locationState.current = read === 'stale last known' ? null : moved;
     locationState.lastKnown = moved;
+    if (read === 'not sent') fakeBackend.failNext(1, 503, { match: '/driver/location/batch' });
     await tick(POSITION_INTERVAL_MS);
     await tick(PATH_CACHE_INTERVAL_MS);
     const point: LngLat = [moved.coords.longitude, moved.coords.latitude];

@@ -128,10 +128,11 @@ async function positionRun(session: RunnerSession): Promise<void> {
   try {
     const fix = await readPosition();
     if (fix) {
+      // The driven path takes the fix whether or not the upload goes through.
+      appEvents.emit('position', fix);
       await apiClient.post(LOCATION_BATCH_PATH, { locations: [toLocationPoint(fix)] });
       networkMonitor.reportSuccess();
       console.log('[FGService] Background location sent');
-      appEvents.emit('position', fix);
     }
   } catch (error) {
     console.warn('[FGService] Background location failed:', errorText(error));
