@@ -56,13 +56,14 @@ function cachedPath(): LngLat[] {
   return storedDrivePath() ?? [];
 }
 
-type Read = 'current' | 'stale last known' | 'not sent';
+type Read = 'current' | 'stale last known' | 'not sent' | 'coarse';
 
 describe.each<[string, AppStateStatus, Read, boolean]>([
   ['behind another app', 'background', 'current', true],
   ['in front (the navigation map feeds the path)', 'active', 'current', false],
   ['behind, with only a last known fix a minute old', 'background', 'stale last known', false],
   ['behind, the location report fails', 'background', 'not sent', true],
+  ['behind, with a Wi-Fi or cell fix 300 m wide', 'background', 'coarse', false],
 ])("the online service's position read, with the app %s", (_label, appState, read, joins) => {
   it(`${joins ? 'joins' : 'stays out of'} the driven path of an accepted ride`, async () => {
     storeDriver({ online: true });
@@ -76,6 +77,7 @@ describe.each<[string, AppStateStatus, Read, boolean]>([
     act(() => appStateState.set(appState));
     const moved = makeFix(PICKUP.latitude + 0.01, PICKUP.longitude, {
       timestamp: read === 'stale last known' ? Date.now() - 60000 : Date.now(),
+      accuracy: read === 'coarse' ? 300 : 20,
     });
     locationState.current = read === 'stale last known' ? null : moved;
     locationState.lastKnown = moved;

@@ -18,6 +18,14 @@ import { currentLeg } from './rideRecords';
 import { rideService } from './rideService';
 import type { RideCore } from './rideState';
 
+/**
+ * A service fix less sure than this (metres) stays out of the driven path:
+ * behind, with no other app asking for GPS, a balanced read is often a Wi-Fi
+ * or cell fix tens to hundreds of metres off, while a road fix is within a
+ * few metres. 50 m still takes a fair GPS fix among buildings.
+ */
+export const SERVICE_FIX_MAX_ACCURACY_M = 50;
+
 export function createOnlineListeners(
   core: RideCore,
   track: ActiveRideCache,
@@ -70,11 +78,13 @@ export function createOnlineListeners(
    * In front, the navigation map's own watch feeds the driven path; behind,
    * the system stops that watch, and the online service's reads (every
    * 15 s, under its location-type service) keep the path going. A last
-   * known fix older than one report is no part of the drive.
+   * known fix older than one report, or one too unsure, is no part of the
+   * drive. A fix with no accuracy (0 on Android) is taken as the map's are.
    */
   function onServicePosition(fix: PositionFix): void {
     if (AppState.currentState === 'active') return;
     if (Date.now() - fix.timestamp > POSITION_INTERVAL_MS) return;
+    if ((fix.coords.accuracy ?? 0) > SERVICE_FIX_MAX_ACCURACY_M) return;
     const ride = core.state().activeRide;
     if (ride && currentLeg(ride.status) !== null) {
       track.addDrivePoint(fix.coords.longitude, fix.coords.latitude);
