@@ -15,7 +15,7 @@ import { errorText } from '@/core/errorText';
 import { appEvents } from './appEvents';
 import { showBackgroundOfferAlert } from './backgroundOfferAlert';
 import { offerIgnored } from './offerAnswers';
-import { ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
+import { cancelRideOfferNotification, ONLINE_SERVICE_NOTIFICATION_ID } from './onlineNotification';
 import { listenToOverlayDeclines } from './overlayDecline';
 import { pushRideId, pushType } from './pushData';
 import { RideOverlay } from './rideOverlay';
@@ -61,7 +61,11 @@ export async function handleBackgroundMessage(message: RemoteMessage): Promise<v
       console.log('[BackgroundHandler] RIDE_CANCELLED push — dismissing overlay + notifying UI');
       const rideId = pushRideId(data) ?? null;
       // The overlay shows one offer: another ride's cancellation leaves it.
-      if (!rideId || appEvents.overlayAlertPlayed === rideId) RideOverlay.hide();
+      if (!rideId || appEvents.overlayAlertPlayed === rideId) {
+        RideOverlay.hide();
+        // On a locked phone the offer shows as this notification: a withdrawn one goes too.
+        await cancelRideOfferNotification();
+      }
       appEvents.emit('ride-cancelled', { rideId });
       return;
     }

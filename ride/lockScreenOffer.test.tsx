@@ -181,12 +181,32 @@ describe('an offer shown over the lock screen, answered on the card', () => {
     expect(ride().incomingOffer).toBeNull();
   });
 
-  it("the rider's withdrawal stops the ring", async () => {
-    const offer = await lockedOffer();
-    act(() => appStateState.set('background'));
-    await act(() =>
-      messagingState.deliverBackground({ data: { type: 'RIDE_CANCELLED', rideId: offer.id } }),
-    );
-    expect(rideOverlayState.calls).toContain('hideOverlay');
-  });
+  it.each<[string, 'background' | 'active']>([
+    ['a push with the app behind', 'background'],
+    ['a push with the app in front', 'active'],
+  ])(
+    "the rider's withdrawal by %s stops the ring and takes the notification away",
+    async (_label, appState) => {
+      const offer = await lockedOffer();
+      act(() => appStateState.set(appState));
+      const withdrawal = { data: { type: 'RIDE_CANCELLED', rideId: offer.id } };
+      if (appState === 'active') act(() => messagingState.deliverForeground(withdrawal));
+      else await act(() => messagingState.deliverBackground(withdrawal));
+      await tick(0);
+      expect(rideOverlayState.calls).toContain('hideOverlay');
+      expect(offerNotification()).toBeNull();
+      expect(ride().incomingOffer).toBeNull();
+    },
+  );
+});
+
+it("the rider's withdrawal with no screen mounted stops the ring and takes the notification away", async () => {
+  storeDriver({ online: true });
+  const offer = issueOffer(fakeBackend, DRIVER);
+  rideOverlayState.screen = { locked: true, interactive: false };
+  await messagingState.deliverBackground({ data: { type: 'RIDE_OFFERED' } });
+  expect(offerNotification()).not.toBeNull();
+  await messagingState.deliverBackground({ data: { type: 'RIDE_CANCELLED', rideId: offer.id } });
+  expect(rideOverlayState.calls).toContain('hideOverlay');
+  expect(offerNotification()).toBeNull();
 });

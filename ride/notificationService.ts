@@ -23,9 +23,9 @@ import { checkLocationPermission } from '@/core/permissions';
 import { appEvents } from './appEvents';
 import { registerBackgroundHandler } from './backgroundHandler';
 import {
+  cancelRideOfferNotification,
   NOTIFICATION_CHANNELS,
   ONLINE_SERVICE_NOTIFICATION_ID,
-  RIDE_OFFER_NOTIFICATION_ID,
   showOnlineServiceNotification,
 } from './onlineNotification';
 import { isRunnerActive, onlineServiceRunner } from './onlineRunner';
@@ -201,13 +201,7 @@ export const NotificationService = {
   },
 
   /** Removes the offer notification; failures are ignored. */
-  async cancelRideOfferNotification(): Promise<void> {
-    try {
-      await notifee.cancelNotification(RIDE_OFFER_NOTIFICATION_ID);
-    } catch {
-      // Nothing shown, or already gone.
-    }
-  },
+  cancelRideOfferNotification,
 
   registerBackgroundHandler,
 };

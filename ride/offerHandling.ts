@@ -292,7 +292,7 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
       track.updateActiveRide(null);
       if (rideService.activeRide?.id === target.id) rideService.stopAllPolling();
     }
-    RideOverlay.hide();
+    detached('[RideContext] Failed to hide the offer alerts:', hideOfferAlerts());
     Alert.alert('Ride was cancelled by the rider.');
   }
 

@@ -121,3 +121,12 @@ export function rideOfferNotification(
     },
   };
 }
+
+/** Removes the offer notification; failures are ignored. */
+export async function cancelRideOfferNotification(): Promise<void> {
+  try {
+    await notifee.cancelNotification(RIDE_OFFER_NOTIFICATION_ID);
+  } catch {
+    // Nothing shown, or already gone.
+  }
+}
