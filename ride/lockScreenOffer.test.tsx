@@ -50,7 +50,7 @@ describe.each<[string, Screen, 'overlay' | 'full-screen' | 'heads-up']>([
     'heads-up',
   ],
 ])('an offer pushed while the screen is %s', (_label, screen, shown) => {
-  it(`shows as ${shown}; the module rings only where the notification shows it`, async () => {
+  it(`shows as ${shown}; only the module rings where the notification shows it`, async () => {
     storeDriver({ online: true });
     const offer = issueOffer(fakeBackend, DRIVER);
     rideOverlayState.screen = { locked: screen.locked, interactive: screen.interactive };
@@ -75,6 +75,8 @@ describe.each<[string, Screen, 'overlay' | 'full-screen' | 'heads-up']>([
     const notification = offerNotification();
     expect(notification?.title).toBe('🚗 New Ride Request!');
     expect(notification?.android?.fullScreenAction !== undefined).toBe(shown === 'full-screen');
+    // Nor does the notification sound by itself on Android 7, which has no channels.
+    expect(notifeeState.preChannelSound(RIDE_OFFER_NOTIFICATION_ID)).toBe('none');
     // The module rang: the offer card must not ring a second time.
     expect(appEvents.overlayAlertPlayed).toBe(offer.id);
   });

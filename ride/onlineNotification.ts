@@ -4,6 +4,7 @@
  * latter, so it is built in one place.
  */
 import notifee, {
+  AndroidDefaults,
   AndroidForegroundServiceType,
   AndroidImportance,
   AndroidVisibility,
@@ -110,6 +111,8 @@ export function rideOfferNotification(
     android: {
       channelId: CHANNEL_RIDE_OFFERS,
       importance: AndroidImportance.HIGH,
+      // Android 7 has no channels: the library's defaults would play the system sound.
+      defaults: [AndroidDefaults.LIGHTS],
       visibility: AndroidVisibility.PUBLIC,
       smallIcon: NOTIFICATION_ICON,
       pressAction: OPEN_APP,

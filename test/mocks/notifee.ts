@@ -33,6 +33,7 @@ type Enums = Pick<
   | 'AndroidCategory'
   | 'AndroidVisibility'
   | 'AndroidForegroundServiceType'
+  | 'AndroidDefaults'
 >;
 
 // The enums are plain tables in the library's type modules, which load without the native side.
@@ -62,6 +63,23 @@ function resolveChannelSound(channel: AndroidChannel): 'none' | 'default' | stri
   if (name.toLowerCase() === 'default') return 'default';
   const raw = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
   return RAW_SOUNDS.has(raw) ? `raw/${raw}` : 'default';
+}
+
+/**
+ * The sound a shown notification plays by itself before Android 8, where no
+ * channel governs, as the library builds it: its defaults (all, when none
+ * are given) keep the system's sound unless a sound is named; a priority
+ * below the default (the library gives importance MIN and NONE one) plays
+ * nothing.
+ */
+function resolvePreChannelSound(notification: Notification): 'none' | 'default' | string {
+  const android = notification.android ?? {};
+  const importance = android.importance ?? enums.AndroidImportance.DEFAULT;
+  if (importance <= enums.AndroidImportance.MIN) return 'none';
+  if (android.sound !== undefined)
+    return resolveChannelSound({ id: '', name: '', sound: android.sound });
+  const defaults = (android.defaults ?? [enums.AndroidDefaults.ALL]).reduce((a, b) => a | b, 0);
+  return defaults & enums.AndroidDefaults.SOUND ? 'default' : 'none';
 }
 
 /**
@@ -139,6 +157,15 @@ export const notifeeState = {
   channelSound(id: string): string | null {
     const channel = this.channels.get(id);
     return channel ? resolveChannelSound(channel) : null;
+  },
+
+  /**
+   * What the shown notification plays on Android 7.0/7.1 (no channels):
+   * "none", "default" or "raw/<name>"; null when not shown.
+   */
+  preChannelSound(id: string): string | null {
+    const notification = this.displayed.get(id);
+    return notification ? resolvePreChannelSound(notification) : null;
   },
 
   reset(): void {
