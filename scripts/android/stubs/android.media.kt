@@ -47,6 +47,8 @@ open class AudioManager {
   companion object {
     const val STREAM_ALARM = 4
     const val AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK = 3
+    const val AUDIOFOCUS_REQUEST_FAILED = 0
+    const val AUDIOFOCUS_REQUEST_GRANTED = 1
   }
 }
 

@@ -96,13 +96,13 @@ internal object AlertSoundPlayer {
   }
 
   private fun takeFocus(audioManager: AudioManager, attributes: AudioAttributes) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+    val result = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val request = AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK)
         .setAudioAttributes(attributes)
         .setOnAudioFocusChangeListener(focusListener)
         .build()
-      audioManager.requestAudioFocus(request)
       focusRequest = request
+      audioManager.requestAudioFocus(request)
     } else {
       @Suppress("DEPRECATION")
       audioManager.requestAudioFocus(
@@ -112,6 +112,10 @@ internal object AlertSoundPlayer {
       )
     }
     focusManager = audioManager
+    // From Android 15 an app behind with no foreground service is refused focus.
+    if (result == AudioManager.AUDIOFOCUS_REQUEST_FAILED) {
+      Log.w(TAG, "Audio focus refused: the ring plays without lowering other sounds")
+    }
   }
 
   private fun giveBackFocus() {
