@@ -7,7 +7,7 @@ import { useAuth, useAuthActions, type AuthActions } from '@/core/AuthProvider';
 
 import { CONFIG } from '@/core/config';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
-import { fakeBackend } from '@/test/backend';
+import { fakeBackend, NO_ANSWER } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { mockFocus } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
@@ -474,13 +474,16 @@ describe('a profile read answered after a write of the record', () => {
         // The renewal answers with the record as the server holds it when it asks.
         hold: () =>
           hold((r) => r.path === '/auth/refresh', {
-            answer: (outcome) => ({
-              ...outcome,
-              body: {
-                ...(outcome.body as object),
-                user: structuredClone(fakeBackend.state.drivers.get('d1')!.profile),
-              },
-            }),
+            answer: (outcome) =>
+              outcome === NO_ANSWER
+                ? outcome
+                : {
+                    ...outcome,
+                    body: {
+                      ...(outcome.body as object),
+                      user: structuredClone(fakeBackend.state.drivers.get('d1')!.profile),
+                    },
+                  },
           }),
         start: async () => {
           // The refresh meets a 401, and the renewal it starts is slow.
