@@ -65,23 +65,23 @@ function backgroundWait(ms: number): Promise<void> {
   return new Promise((resolve) => BackgroundTimer.setTimeout(resolve, ms));
 }
 
-/** The backend's view: true or false once it answered, null without an answer. */
+/**
+ * The backend's view: true or false once it told its active ride, null
+ * without it (no answer, or a failure such as a 5xx that tells nothing).
+ */
 async function activeRideIs(rideId: string): Promise<boolean | null> {
   const sync = await rideService.syncActiveRide();
-  if (!sync.answered) return null;
-  return sync.outcome === 'synced' && sync.ride?.id === rideId;
+  if (sync.outcome !== 'synced') return null;
+  return sync.ride?.id === rideId;
 }
 
-/** Settles at the online service's next offer poll with true, or with false once it stops. */
-function nextOfferPoll(): Promise<boolean> {
+/** Settles at the online service's next offer poll, or when `cut` is called. */
+function nextOfferPoll(onCut: (cut: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
-    const offPoll = appEvents.once('offer-poll', () => {
-      offStop();
-      resolve(true);
-    });
-    const offStop = appEvents.once('stop', () => {
+    const offPoll = appEvents.once('offer-poll', () => resolve());
+    onCut(() => {
       offPoll();
-      resolve(false);
+      resolve();
     });
   });
 }
@@ -195,6 +195,8 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
       // The driver left, or went offline, before a check answered: nothing to tell.
       if (landed === null || own !== core.session()) return false;
     }
+    // The rider's cancellation of this offer was told already.
+    if (handledCancellationId === offer.id) return false;
     const taken = status === 409 || status === 410;
     if (taken) markAnswered(offer.id);
     Alert.alert(
@@ -219,16 +221,32 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     unanswered: boolean,
     own: number,
   ): Promise<boolean | null> {
-    let check = await activeRideIs(offerId);
-    if (check === false && unanswered) {
-      await backgroundWait(ACCEPT_RECHECK_MS);
-      check = own === core.session() ? await activeRideIs(offerId) : null;
+    // Going offline ends the checks, also one whose answer is on its way.
+    let stopped = false;
+    let cutWait = (): void => undefined;
+    const offStop = appEvents.once('stop', () => {
+      stopped = true;
+      cutWait();
+    });
+    const over = () => stopped || own !== core.session();
+    try {
+      let check = await activeRideIs(offerId);
+      if (over()) return null;
+      if (check === false && unanswered) {
+        await backgroundWait(ACCEPT_RECHECK_MS);
+        if (over()) return null;
+        check = await activeRideIs(offerId);
+      }
+      while (check === null) {
+        if (over()) return null;
+        await nextOfferPoll((cut) => (cutWait = cut));
+        if (over()) return null;
+        check = await activeRideIs(offerId);
+      }
+      return over() ? null : check;
+    } finally {
+      offStop();
     }
-    while (check === null) {
-      if (own !== core.session() || !(await nextOfferPoll())) return null;
-      check = own === core.session() ? await activeRideIs(offerId) : null;
-    }
-    return check;
   }
 
   async function declineRide(): Promise<void> {
