@@ -13,6 +13,7 @@ import { errorText } from '@/core/errorText';
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents, type AppEventMap } from './appEvents';
 import { NotificationService } from './notificationService';
+import { offerPollsSent } from './onlineRunner';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
 import { routeOverlayDeclines } from './overlayDecline';
 import { RideOverlay } from './rideOverlay';
@@ -39,7 +40,8 @@ export interface OfferHandling {
   /**
    * An offer poll of the online service ran. An answer that names another
    * pending offer, or none, withdraws the card's offer (unless the driver's
-   * answer to it is under way); any other poll changes nothing.
+   * answer to it is under way, or the poll was sent before the card got that
+   * offer); any other poll changes nothing.
    */
   pollAnswered(poll: AppEventMap['offer-poll']): void;
   /**
@@ -95,10 +97,13 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
   let handledCancellationId: string | null = null;
   const accepting = new Set<string>();
   const declining = new Set<string>();
+  // The offer polls sent before the card got its offer: their answers are older than it.
+  let pollsBeforeCard = 0;
 
   function receiveOffer(offer: Ride): void {
     const clientRide = rideService.activeRide?.id ?? null;
     if (offerDecision(offer, clientRide, core.state().incomingOffer) !== 'show') return;
+    pollsBeforeCard = offerPollsSent();
     core.setState({ incomingOffer: offer });
     // The overlay alerted this very offer: its Accept may have been pressed
     // before anyone listened (it brought the app up), so ask for it now.
@@ -314,8 +319,9 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     Alert.alert('Ride was cancelled by the rider.');
   }
 
-  function pollAnswered({ answer, offerId }: AppEventMap['offer-poll']): void {
+  function pollAnswered({ answer, offerId, sent }: AppEventMap['offer-poll']): void {
     if (answer !== 'none' && answer !== 'offer') return;
+    if (sent <= pollsBeforeCard) return;
     const card = core.state().incomingOffer;
     if (!card || card.id === offerId || accepting.has(card.id) || declining.has(card.id)) return;
     console.log('[RideContext] Offer no longer pending — card cleared:', card.id);
