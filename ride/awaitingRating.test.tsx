@@ -189,6 +189,54 @@ describe('through the ride holder', () => {
     },
   );
 
+  const OTHER = 'd2';
+
+  async function signIn(driverId: string): Promise<void> {
+    await act(() =>
+      session
+        .hook!.result.current.auth.login(`${driverId}@corvane.example`, 'secret123')
+        .then(() => undefined),
+    );
+    for (let i = 0; i < 5; i += 1) await tick(0);
+  }
+
+  async function signOut(): Promise<void> {
+    await act(() => session.hook!.result.current.auth.logout());
+    for (let i = 0; i < 5; i += 1) await tick(0);
+  }
+
+  it.each<[string, string, string[]]>([
+    ['signs in again', 'ride ride-7 completed', []],
+    // Another driver's sign-in drops the cached record: only the ride the backend holds comes back.
+    ['signs in again after another driver’s session', 'nothing', [OTHER]],
+  ])(
+    'completed ride waiting behind an accepted new ride | the driver signs out and %s, then cancels the new ride | the screen shows %j; no rating is sent',
+    async (_label, afterCancel, between) => {
+      const newId = await acceptedOverTheSheet();
+      appStateState.set('active');
+      await signOut();
+      expect(shown()).toBe('nothing');
+      for (const other of between) {
+        fakeBackend.addDriver({ id: other, email: `${other}@corvane.example` });
+        await signIn(other);
+        await tick(1000);
+        // Nothing of the first driver's rides reaches the next one.
+        expect(shown()).toBe('nothing');
+        expect(cache()).toBeNull();
+        await signOut();
+      }
+      await signIn(DRIVER);
+      await tick(2000);
+      expect(shown()).toBe(`ride ${newId} accepted`);
+      await act(() => ride().cancelRide());
+      await tick(0);
+      expect(shown()).toBe(afterCancel);
+      await tick(60000);
+      // No rating is ever sent that the driver did not give.
+      expect(taken()).toEqual([`${newId} cancel`]);
+    },
+  );
+
   it('completed ride on its sheet, no offer taken | it is rated | the rating goes, nothing comes back', async () => {
     storeDriver({ online: true });
     storeCache(COMPLETED);
