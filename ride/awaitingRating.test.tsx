@@ -144,6 +144,7 @@ describe('through the ride holder', () => {
       [],
     ],
     ['the driver cancels the new ride', async () => act(() => ride().cancelRide()), ['cancel'], []],
+    ['the driver goes offline', async () => act(() => ride().goOffline()), [], []],
     [
       'the rider cancels the new ride',
       async (newId) => {
@@ -347,9 +348,10 @@ describe('on the ride panel', () => {
     fireEvent.press(screen.getByText('Submit Rating'));
     for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText(/^Rate /)).toBeNull();
-    expect(taken().map((t) => t.replace(/,"driverReportedFare":[\d.]+/, ''))).toEqual([
-      'ride-7 rate {"rating":2,"comment":""}',
-      'ride-5 rate {"rating":5,"comment":""}',
+    // Each sheet hands over the amount owed computed for its own ride (3.2 mi, then 2 mi).
+    expect(taken()).toEqual([
+      'ride-7 rate {"rating":2,"comment":"","driverReportedFare":1.6}',
+      'ride-5 rate {"rating":5,"comment":"","driverReportedFare":1}',
     ]);
   });
 });
