@@ -31,6 +31,8 @@ import {
   rideRecord,
   rideTestSession,
   screenOf,
+  signInOn,
+  signOutOn,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -192,19 +194,8 @@ describe('through the ride holder', () => {
 
   const OTHER = 'd2';
 
-  async function signIn(driverId: string): Promise<void> {
-    await act(() =>
-      session
-        .hook!.result.current.auth.login(`${driverId}@corvane.example`, 'secret123')
-        .then(() => undefined),
-    );
-    for (let i = 0; i < 5; i += 1) await tick(0);
-  }
-
-  async function signOut(): Promise<void> {
-    await act(() => session.hook!.result.current.auth.logout());
-    for (let i = 0; i < 5; i += 1) await tick(0);
-  }
+  const signIn = (driverId: string) => signInOn(session.hook!, driverId);
+  const signOut = () => signOutOn(session.hook!);
 
   it.each<[string, string, string[]]>([
     ['signs in again', 'ride ride-7 completed', []],
