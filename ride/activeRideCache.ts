@@ -49,7 +49,11 @@ export interface ActiveRideCache {
   restorePath(drivePath: LngLat[], rideStartedAt: number | null, stored?: StoredPath | null): void;
   /** Takes the completed rides of a restored cache record that still wait for their rating. */
   restoreAwaitingRating(rides: readonly Ride[]): void;
-  /** The driver left: the screen forgets their rides; the cache keeps them for their return. */
+  /**
+   * The driver left: the screen forgets their rides. The cache keeps them for
+   * their return only until another driver signs in on this phone, which drops
+   * the record, the rides waiting for their rating with it.
+   */
   leaveScreen(): void;
   drivePath(): LngLat[];
   rideStartedAt(): number | null;
