@@ -198,6 +198,20 @@ describe('the driven path after a kill', () => {
         return fixes(20);
       },
     ],
+    ...[1, 2].map((waiting): [string, (app: App) => Promise<LngLat[]>] => [
+      `killed after a timed write that failed while ${waiting} more waited behind it`,
+      async (app) => {
+        await drive(app, fixes(9));
+        asyncStorageState.failNextWrites(1);
+        // Every timed write is asked for before the first reaches the storage.
+        for (const [lng, lat] of fixes(1 + waiting * 10, 9)) {
+          app.controller.actions.addDrivePoint(lng, lat);
+          jest.advanceTimersByTime(1000);
+        }
+        await settleQuiet(device);
+        return fixes(10 + waiting * 10);
+      },
+    ]),
   ])('%s: the restored path equals the stored driven one', async (_label, killed) => {
     let app = await startProcess();
     const rideId = await startRide(app);

@@ -23,9 +23,18 @@ export interface RideCacheWrite {
   newPath?: string;
   /** Told when the write did not land, so the next one can store it again. */
   onFailed?: () => void;
+  /** The path the record names and the piece belongs to. */
+  path?: string;
+  /**
+   * The record and the whole path so far, under a new path: stored in place
+   * of this write once an earlier write of its path was lost.
+   */
+  whole?: () => RideCacheWrite;
 }
 
 let writes: Promise<void> = Promise.resolve();
+/** Paths with a write that did not land: a later piece of theirs would leave a gap. */
+const lostPaths = new Set<string>();
 
 async function storedPieceKeys(): Promise<string[]> {
   return (await AsyncStorage.getAllKeys()).filter(isPathPieceKey);
@@ -66,10 +75,14 @@ export function writeRideCache(
     } catch {
       // What the write waited for failed on its own; the record is still stored.
     }
+    // Asked for before an earlier write of its path failed: stored whole instead.
+    const stored =
+      write?.path !== undefined && lostPaths.has(write.path) && write.whole ? write.whole() : write;
     try {
-      if (write) await store(write);
+      if (stored) await store(stored);
       else await remove();
     } catch (error) {
+      if (stored?.path !== undefined) lostPaths.add(stored.path);
       write?.onFailed?.();
       console.warn(
         write
