@@ -333,6 +333,22 @@ describe('path pieces in storage', () => {
       },
     ],
     [
+      'cancelled while the pieces could not be listed, then started again',
+      [],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        jest
+          .spyOn(asyncStorageMock, 'getAllKeys')
+          .mockRejectedValueOnce(new Error('Storage read failed: *'));
+        await app.controller.actions.cancelRide();
+        await settleQuiet(device);
+        expect(asyncStorageState.data.has(RIDE_CACHE_KEY)).toBe(false);
+        expect(storedPieces()).not.toEqual([]);
+        await startProcess();
+      },
+    ],
+    [
       'killed mid-ride, then another driver signs in',
       [],
       async () => {

@@ -100,9 +100,28 @@ export function writesSettled(): Promise<void> {
   return writes;
 }
 
+/**
+ * Pieces with no record, left by a removal that could not list them, are
+ * removed in turn with the writes; there a missing record means no path.
+ */
+function removeOrphanPieces(): void {
+  writes = writes.then(async () => {
+    try {
+      if (await AsyncStorage.getItem(RIDE_CACHE_KEY)) return;
+      const pieces = await storedPieceKeys();
+      if (pieces.length > 0) await AsyncStorage.multiRemove(pieces);
+    } catch (error) {
+      console.warn('[RideContext] Failed to clear ride cache:', errorText(error));
+    }
+  });
+}
+
 async function readStored(driverId: string) {
   const text = await AsyncStorage.getItem(RIDE_CACHE_KEY);
-  if (!text) return readRideCache(text, driverId);
+  if (!text) {
+    if ((await storedPieceKeys()).length > 0) removeOrphanPieces();
+    return readRideCache(text, driverId);
+  }
   const pieces = await AsyncStorage.multiGet(await storedPieceKeys());
   return readRideCache(
     text,
