@@ -1,8 +1,8 @@
 /**
  * Reads and writes "active_ride_cache" and its path pieces in the device's
  * key-value store. Writes run one after another in call order, so an older
- * record never lands over a newer one; storage failures are logged and
- * ignored.
+ * record never lands over a newer one. Storage failures are logged; a write
+ * that waited behind a failed one of its path stores the whole path instead.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
