@@ -16,7 +16,7 @@ import {
   rideRecordText,
   type StoredPath,
 } from './rideCache';
-import { writeRideCache } from './rideCacheStorage';
+import { writeRideCache, type RideCacheWrite } from './rideCacheStorage';
 import {
   afterQueuedSteps,
   isSelfRide,
@@ -90,6 +90,29 @@ function waitsForRating(ride: Ride): boolean {
   return ride.status === 'completed' && !isSelfRide(ride);
 }
 
+/**
+ * The record and the path as they stand now, under a new path, built only
+ * when needed: the path grows in place, so its first `points.length` fixes
+ * are those of now.
+ */
+function wholeWrite(
+  ride: Ride,
+  driverId: string,
+  rideStartedAt: number | null,
+  awaitingRating: readonly Ride[],
+  path: LngLat[],
+): () => RideCacheWrite {
+  const points = path.length;
+  return () => {
+    const id = newPathId();
+    const entries: [string, string][] = [
+      [RIDE_CACHE_KEY, rideRecordText(ride, driverId, rideStartedAt, id, awaitingRating)],
+    ];
+    if (points > 0) entries.push(pathPieceEntry(ride.id, driverId, id, 0, path.slice(0, points)));
+    return { entries, newPath: id, path: id };
+  };
+}
+
 export function createActiveRideCache(core: RideCore): ActiveRideCache {
   let drivePath: LngLat[] = [];
   let rideStartedAt: number | null = null;
@@ -147,6 +170,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
       ]);
       written = { ride, driverId, rideStartedAt, pathId, awaitingRating };
     }
+    const whole = wholeWrite(ride, driverId, rideStartedAt, awaitingRating, drivePath);
     if (drivePath.length > storedPoints) {
       entries.push(
         pathPieceEntry(ride.id, driverId, pathId, nextPiece, drivePath.slice(storedPoints)),
@@ -166,7 +190,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     };
     detached(
       '[RideContext] Failed to persist ride:',
-      writeRideCache({ entries, newPath, onFailed }, statusQueue.whenStored()),
+      writeRideCache({ entries, newPath, onFailed, path: pathId, whole }, statusQueue.whenStored()),
     );
   }
 
