@@ -9,6 +9,8 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { AuthService } from '@/core/authService';
+
 import { fakeBackend } from '@/test/backend';
 import { cancelByRider, issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
 import { holdAnswers } from '@/test/backend/holdAnswers';
@@ -237,6 +239,58 @@ describe('two drivers on one phone', () => {
     await tick(MINUTE);
     expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
     expect(storedQueue()).toEqual([]);
+  });
+
+  it('completed and rating stored for d1 after a failed sign-out | d2 signs in and deletes their account, then d1 signs in | d1’s commands go with d1’s token', async () => {
+    let fault = true;
+    failWhile(() => fault, 503, STATUS_PATH);
+    await rideOnScreen('in_progress', true);
+    await completeAndRate();
+    await signOut();
+    expect(storedQueue()).toEqual(['d1 ride-7 status', 'd1 ride-7 rate']);
+    fault = false;
+
+    fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+    await signIn(OTHER);
+    await act(async () => {
+      await AuthService.deleteAccount();
+      await session.hook!.result.current.auth.signOutDeletedAccount();
+    });
+    for (let i = 0; i < 5; i += 1) await tick(0);
+    expect(session.hook!.result.current.auth.user).toBeNull();
+    expect(storedQueue()).toEqual(['d1 ride-7 status', 'd1 ride-7 rate']);
+
+    await signIn(DRIVER);
+    await tick(MINUTE);
+    expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('completed in flight at the sign-out, its answer held back | d2 signs in and completes a ride, then d1’s answer comes back 503 and d2 rates | d2’s commands go at once, behind neither d1’s attempt nor its wait', async () => {
+    await rideOnScreen('in_progress', true);
+    const release = holdAnswers((r) => r.path === STATUS_PATH, {
+      times: 1,
+      answer: () => ({ status: 503, body: { message: 'Service Unavailable' } }),
+    });
+    await act(() => ride().updateStatus('completed'));
+    await tick(0);
+    await signOut();
+
+    fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+    setActiveRide(fakeBackend, OTHER, { id: 'ride-9', status: 'in_progress' });
+    await signIn(OTHER);
+    await tick(1000);
+    expect(screen(ride())).toBe('ride ride-9 in_progress');
+    await act(() => ride().updateStatus('completed'));
+    await tick(0);
+    expect(taken('ride-9')).toEqual(['d2 status:completed']);
+
+    release();
+    await tick(0);
+    await act(() => ride().submitRating(5, '', 0));
+    await tick(0);
+    expect(taken('ride-9')).toEqual(['d2 status:completed', 'd2 rate']);
+    expect(storedQueue()).toEqual(['d1 ride-7 status']);
   });
 
   it('completed in flight at the sign-out, its answer held back | d1 signs out | it reaches the backend once; the rating follows it with d1’s token', async () => {
