@@ -138,6 +138,24 @@ describe('giving up a failing command', () => {
     },
     {
       label:
+        'ride in progress, driver online | completed and rating, every call answered 503 for 65 minutes | both go in order once it answers, nothing is given up',
+      online: true,
+      arrange: (fault) => failWhile(fault, 503),
+      during: () => tick(65 * MINUTE),
+      takenAfter: ['d1 status:completed', 'd1 rate'],
+      givenUp: false,
+    },
+    {
+      label:
+        'ride in progress, driver online | completed and rating, no call answered for 25 hours | both go in order once it answers, nothing is given up',
+      online: true,
+      arrange: (fault) => fakeBackend.dropNext(1e9, { when: fault }),
+      during: () => tick(25 * 60 * MINUTE),
+      takenAfter: ['d1 status:completed', 'd1 rate'],
+      givenUp: false,
+    },
+    {
+      label:
         'ride in progress, driver online | only the status call answered 503 for 65 minutes, the runner’s calls answered | completed is given up after the hour, the rating goes',
       online: true,
       arrange: (fault) => failWhile(fault, 503, STATUS_PATH),
