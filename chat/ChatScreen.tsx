@@ -65,6 +65,11 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
   const { loadMessages, markAsRead, setActiveConversation, loadConversation } = chat;
   const thread = useChatThread(id);
   const isFocused = useStillFocused();
+  // The same screen shows the next conversation the driver opens.
+  const shownId = useRef(id);
+  useEffect(() => {
+    shownId.current = id;
+  }, [id]);
   const list = useRef<FlatList<ChatMessage>>(null);
   const keyboardHeight = useKeyboardLift(() =>
     list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -107,7 +112,8 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
     const answer = await thread.send(text);
     if (!answer) return false;
     // The move to the successor is for a driver still in this conversation.
-    if (answer.conversationRotated === true && answer.newConversationId && isFocused()) {
+    const stillHere = isFocused() && shownId.current === id;
+    if (answer.conversationRotated === true && answer.newConversationId && stillHere) {
       router.replace({
         pathname: CHAT_ROUTE,
         params: { id: answer.newConversationId, name: name ?? '', mode: mode ?? '' },
@@ -158,7 +164,8 @@ export function ChatScreen({ id: idParam, name, mode }: ChatScreenProps) {
           />
         )}
 
-        {banner === 'lost-found' && <LostFoundBanner conversationId={id} />}
+        {/* Keyed: a failed reopen alerts only while its own conversation is shown. */}
+        {banner === 'lost-found' && <LostFoundBanner key={id} conversationId={id} />}
         {(banner === 'archived' || banner === 'closed') && (
           <View
             style={[

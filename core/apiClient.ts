@@ -110,6 +110,29 @@ function notifySessionExpired(): void {
   }
 }
 
+// ---- the renewed driver record ----------------------------------------------
+
+/**
+ * Asked as a renewal begins; what it gives says, when the answer comes,
+ * whether the driver record the answer brings may still be stored.
+ */
+export type RenewedRecordCheck = () => () => boolean;
+
+const storeAlways: RenewedRecordCheck = () => () => true;
+let renewedRecordCheck = storeAlways;
+
+/**
+ * The session's check for the driver record a renewal brings: a record read
+ * before a newer write of it must not be stored over that write. Returns a
+ * function that removes it.
+ */
+export function checkRenewedRecord(check: RenewedRecordCheck): () => void {
+  renewedRecordCheck = check;
+  return () => {
+    if (renewedRecordCheck === check) renewedRecordCheck = storeAlways;
+  };
+}
+
 // ---- request sessions -----------------------------------------------------------
 
 /**
@@ -257,6 +280,8 @@ export interface RenewedTokens {
 /** The renewal running (single flight) and the requests waiting for it. */
 interface Renewal {
   session: number;
+  /** Whether the driver record its answer brings may be stored. */
+  storesRecord: () => boolean;
   waiters: Waiter[];
   /** What it answered, whether or not its session is still running; null when it brought none. */
   answer: Promise<RenewedTokens | null>;
@@ -270,7 +295,7 @@ function newRenewal(session: number): Renewal {
   const answer = new Promise<RenewedTokens | null>((resolve) => {
     answered = resolve;
   });
-  return { session, waiters: [], answer, answered };
+  return { session, storesRecord: renewedRecordCheck(), waiters: [], answer, answered };
 }
 
 /**
@@ -386,8 +411,12 @@ async function renewTokens(flight: Renewal): Promise<string> {
   if (renewedRefresh)
     writes.push(() => SecureStore.setItemAsync(REFRESH_TOKEN_KEY, renewedRefresh));
   if (user !== undefined && user !== null) {
-    const record = JSON.stringify(user);
-    writes.push(() => AsyncStorage.setItem(USER_DATA_KEY, record));
+    if (flight.storesRecord()) {
+      const record = JSON.stringify(user);
+      writes.push(() => AsyncStorage.setItem(USER_DATA_KEY, record));
+    } else {
+      console.log('[API] Renewed driver record predates a change of it — not stored');
+    }
   }
   // A sign-out may remove the tokens between two writes: nothing is written after it.
   for (const write of writes) {

@@ -1,6 +1,6 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { onSessionExpired } from '@/core/apiClient';
+import { checkRenewedRecord, onSessionExpired } from '@/core/apiClient';
 import { createProfileOperations } from '@/core/authProfile';
 import { createSessionEndFlows } from '@/core/authSessionEnd';
 import type { AuthActions, AuthState, SessionCore, SettingsBridge } from '@/core/authSessionTypes';
@@ -129,6 +129,8 @@ export function createAuthController(
           console.error('[Auth] Failed to end expired session:', errorMessage(error)),
       );
     });
+    // The driver record a renewal brings was read as it began: stored only as a read's answer is.
+    const uncheck = checkRenewedRecord(() => core.profileRead(epoch));
     if (!started) {
       started = true;
       if (CONFIG.ENABLE_SOCIAL_LOGIN) {
@@ -142,7 +144,10 @@ export function createAuthController(
         .checkUser()
         .catch((error: unknown) => console.error('Failed to check user:', errorMessage(error)));
     }
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      uncheck();
+    };
   }
 
   return {

@@ -185,6 +185,7 @@ describe('the ride panel', () => {
   it.each([
     { edit: 'saved first', typed: '12.346', save: true, fare: 12.35 },
     { edit: 'still open', typed: '13.1', save: false, fare: 13.1 },
+    { edit: 'still open, with a comma', typed: '12,50', save: false, fare: 12.5 },
     { edit: 'still open and invalid', typed: 'abc', save: false, fare: null },
   ])('submitting the rating with the amount edit $edit', async ({ typed, save, fare }) => {
     await open(navRide({ status: 'in_progress' }));

@@ -100,7 +100,7 @@ it('an edited amount is rounded to cents and handed on with rating and comment',
   expect(screen.getByText('Submitting...')).toBeTruthy();
 });
 
-it.each(['-1', 'abc', ''])(
+it.each(['-1', 'abc', '', '1e307', '1.8e306', '1e21'])(
   '%p is refused with "Invalid Amount" and the editor stays',
   async (text) => {
     await show();
@@ -117,6 +117,7 @@ it.each(['-1', 'abc', ''])(
 describe('Submit while the amount editor is open', () => {
   it.each([
     { typed: '14.5', submitted: 14.5, alert: null },
+    { typed: '12,50', submitted: 12.5, alert: null },
     { typed: '-1', submitted: null, alert: 'Invalid Amount' },
     { typed: 'abc', submitted: null, alert: 'Invalid Amount' },
   ])('$typed: submitted $submitted, alert $alert', async ({ typed, submitted, alert }) => {

@@ -7,7 +7,7 @@ import { useAuth, useAuthActions, type AuthActions } from '@/core/AuthProvider';
 
 import { CONFIG } from '@/core/config';
 import { AUTH_TOKEN_KEY, USER_DATA_KEY } from '@/core/storageKeys';
-import { fakeBackend } from '@/test/backend';
+import { fakeBackend, NO_ANSWER } from '@/test/backend';
 import { FAKE_MEDIA_BASE, mediaUploads } from '@/test/backend/routes/driver';
 import { mockFocus } from '@/test/expoRouter';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
@@ -371,8 +371,12 @@ it.each(['Copy', 'Share'])('"%s" by the code has a fingertip-sized touch area', 
 });
 
 describe('a profile read answered after a write of the record', () => {
-  function holdProfileReads(): () => Promise<void> {
-    const release = holdAnswers(profileRead);
+  /** Holds the answers to `matches`; the returned function lets them go. */
+  function hold(
+    matches: Parameters<typeof holdAnswers>[0],
+    options?: Parameters<typeof holdAnswers>[1],
+  ): () => Promise<void> {
+    const release = holdAnswers(matches, options);
     return async () => {
       await act(async () => {
         release();
@@ -446,30 +450,59 @@ describe('a profile read answered after a write of the record', () => {
     ],
   ];
 
-  describe.each<[string, () => Promise<void>]>([
+  type Reader = {
+    /** Holds the answer that comes late; before the screen opens when it is the restore's. */
+    hold: () => () => Promise<void>;
+    atStart?: boolean;
+    /** Sends the read once the screen is open. */
+    start?: () => Promise<void>;
+  };
+
+  /** The screen comes into view again: its refresh goes out. */
+  const focusAgain = () =>
+    act(async () => {
+      mockFocus.focusAgain();
+      await flushPromises();
+    });
+
+  describe.each<[string, Reader]>([
+    ["the screen's refresh", { hold: () => hold(profileRead), start: focusAgain }],
+    ['the restore at start', { hold: () => hold(profileRead), atStart: true }],
     [
-      "the screen's refresh",
-      async () => {
-        // The screen comes into view again: its refresh is slow.
-        await act(async () => {
-          mockFocus.focusAgain();
-          await flushPromises();
-        });
+      "a token renewal's driver record",
+      {
+        // The renewal answers with the record as the server holds it when it asks.
+        hold: () =>
+          hold((r) => r.path === '/auth/refresh', {
+            answer: (outcome) =>
+              outcome === NO_ANSWER
+                ? outcome
+                : {
+                    ...outcome,
+                    body: {
+                      ...(outcome.body as object),
+                      user: structuredClone(fakeBackend.state.drivers.get('d1')!.profile),
+                    },
+                  },
+          }),
+        start: async () => {
+          // The refresh meets a 401, and the renewal it starts is slow.
+          fakeBackend.failNext(1, 401, { method: 'GET', match: '/driver/profile' });
+          await focusAgain();
+        },
       },
     ],
-    ['the restore at start', async () => undefined],
-  ])('%s, answered after', (reader, startRead) => {
+  ])('%s, answered after', (_reader, reader) => {
     it.each(WRITES)('%s, neither shows nor stores the old record', async (_write, write) => {
       const profile = { ...PROFILE, flags: { searchableByCode: true }, isOnline: false };
       storeSignedInDriver({ profile });
-      let release: () => Promise<void>;
-      if (reader === 'the restore at start') release = holdProfileReads();
+      let release = reader.atStart ? reader.hold() : undefined;
       await openWithProbe();
-      if (reader !== 'the restore at start') release = holdProfileReads();
-      await startRead();
+      release ??= reader.hold();
+      await reader.start?.();
 
       await write.step();
-      await release!();
+      await release();
 
       write.shown?.();
       expect(storedRecord()).toMatchObject(write.record);

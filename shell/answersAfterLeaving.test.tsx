@@ -54,12 +54,9 @@ beforeEach(() => {
   });
   seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', mode: 'dm', messageLimit: 2 });
   seedChatMessage(fakeBackend, 'c1', { content: 'First' });
-  seedChatConversation(fakeBackend, {
-    driverId: 'd1',
-    id: 'r1',
-    mode: 'ride_chat',
-    status: 'closed',
-  });
+  seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c2', mode: 'dm' });
+  for (const id of ['r1', 'r2'])
+    seedChatConversation(fakeBackend, { driverId: 'd1', id, mode: 'ride_chat', status: 'closed' });
 });
 
 async function settle() {
@@ -102,7 +99,9 @@ interface Row {
   leave: () => Promise<void>;
   left: string;
   /** What the answer does while the driver stays. */
-  stayed: { alert: string; path: string };
+  stayed: { alert: string; path: string; params?: Record<string, string> };
+  /** Another conversation the driver opens after going back, shown by the same screen. */
+  other?: { path: string; params: Record<string, string> };
 }
 
 const ROWS: Row[] = [
@@ -144,7 +143,11 @@ const ROWS: Row[] = [
       await settle();
     },
     left: '/conversations',
-    stayed: { alert: '', path: '/chat' },
+    stayed: { alert: '', path: '/chat', params: { id: 'c1-next', name: 'Riley', mode: 'dm' } },
+    other: {
+      path: '/chat?id=c2&name=Sam&mode=dm',
+      params: { id: 'c2', name: 'Sam', mode: 'dm' },
+    },
   },
   {
     screen: 'a failed reopen of a ride chat',
@@ -161,6 +164,7 @@ const ROWS: Row[] = [
     },
     left: '/conversations',
     stayed: { alert: 'Unable to Reopen', path: '/chat' },
+    other: { path: '/chat?id=r2&mode=ride_chat', params: { id: 'r2', mode: 'ride_chat' } },
   },
   {
     screen: 'the quick rate save',
@@ -210,6 +214,7 @@ describe.each(ROWS)('$screen', (row) => {
     await settle();
     if (row.stayed.alert) expect(alertTitles()).toContain(row.stayed.alert);
     expect(screen).toHavePathname(row.stayed.path);
+    if (row.stayed.params) expect(screen).toHaveSearchParams(row.stayed.params);
   });
 
   it('answered after the driver left: nothing moves, nothing alerts', async () => {
@@ -221,6 +226,22 @@ describe.each(ROWS)('$screen', (row) => {
     await settle();
     expect(alertTitles()).toEqual([]);
     expect(screen).toHavePathname(row.left);
+  });
+});
+
+describe.each(ROWS.filter((row) => row.other))('$screen', (row) => {
+  it('answered after the driver went back and opened another conversation: nothing moves, nothing alerts', async () => {
+    const other = row.other!;
+    const release = await openAndSend(row);
+    await row.leave();
+    await go(other.path, 'push');
+    expect(screen).toHavePathname('/chat');
+    spies.alert.mockClear();
+    release();
+    await settle();
+    expect(alertTitles()).toEqual([]);
+    expect(screen).toHavePathname('/chat');
+    expect(screen).toHaveSearchParams(other.params);
   });
 });
 
