@@ -320,20 +320,38 @@ it('the delete control has a fingertip-sized touch area', async () => {
 });
 
 describe('for a screen reader', () => {
-  it.each([
-    ['unread messages', 'Pat Rider', 3, 'Pat Rider, 3 unread, Message 3'],
-    ['a read ride chat without messages', 'Ann', 0, 'Ann, Ride chat'],
-  ])('a row with %s is named %s alone', async (_case, participantName, messages, name) => {
-    seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', participantName });
-    seedChatMessages(fakeBackend, 'c1', messages);
-    renderList();
-    await settle();
+  it.each<[string, string, number, { status?: string; closeReason?: string }, string]>([
+    ['unread messages', 'Pat Rider', 3, {}, 'Pat Rider, 3 unread, Message 3'],
+    ['a read ride chat without messages', 'Ann', 0, {}, 'Ann, Ride chat'],
+    [
+      'a closed conversation',
+      'Pat Rider',
+      2,
+      { status: 'closed' },
+      'Pat Rider, 2 unread, Message 2, Closed',
+    ],
+    [
+      'an archived conversation',
+      'Ann',
+      0,
+      { status: 'closed', closeReason: 'cap_reached' },
+      'Ann, Ride chat, Archived',
+    ],
+    ['a reopened conversation', 'Ann', 0, { status: 'reopened' }, 'Ann, Ride chat, Reopened'],
+  ])(
+    'a row with %s is named as it shows, without its delete',
+    async (_case, participantName, messages, status, name) => {
+      seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', participantName, ...status });
+      seedChatMessages(fakeBackend, 'c1', messages);
+      renderList();
+      await settle();
 
-    const rowButton = screen.getByTestId('conversation-c1');
-    expect(rowButton).toHaveAccessibleName(name);
-    expect(within(rowButton).queryByRole('button', { name: 'Delete conversation' })).toBeNull();
-    expect(screen.getByRole('button', { name })).toBe(rowButton);
-  });
+      const rowButton = screen.getByTestId('conversation-c1');
+      expect(rowButton).toHaveAccessibleName(name);
+      expect(within(rowButton).queryByRole('button', { name: 'Delete conversation' })).toBeNull();
+      expect(screen.getByRole('button', { name })).toBe(rowButton);
+    },
+  );
 
   it('reaches the delete as its own button, which asks first and does not open the row', async () => {
     seedChatConversation(fakeBackend, { driverId: 'd1', id: 'c1', participantName: 'Pat Rider' });

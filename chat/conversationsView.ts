@@ -60,11 +60,17 @@ export function previewText(conversation: Conversation): string {
   return conversation.mode === 'ride_chat' ? 'Ride chat' : 'No messages';
 }
 
-/** A row as a screen reader names it: the party, what is unread, and the preview. */
+/**
+ * A row as a screen reader names it: the party, what is unread, the preview,
+ * and the status tag the row shows.
+ */
 export function rowLabel(conversation: Conversation): string {
   const badge = unreadBadge(conversation.unreadCount);
   const unread = badge === null ? [] : [`${badge} unread`];
-  return [partyName(conversation), ...unread, previewText(conversation)].join(', ');
+  const status = conversationTags(conversation)
+    .filter((tag) => tag.tone !== 'plain')
+    .map((tag) => tag.label);
+  return [partyName(conversation), ...unread, previewText(conversation), ...status].join(', ');
 }
 
 export type TagTone = 'plain' | 'warning' | 'accent';

@@ -9,6 +9,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { fakeBackend } from '@/test/backend';
 import { NO_ANSWER, type FakeRequest } from '@/test/backend/FakeBackend';
+import { holdBackendAnswers } from '@/test/backend/holdAnswers';
 import { issueOffer, ridesStore, takeRideByOtherDriver } from '@/test/backend/routes/rides';
 import { routingPath } from '@/test/backend/routes/routing';
 import { messagingState } from '@/test/mocks/messaging';
@@ -83,6 +84,10 @@ function pressAccept(): void {
 
 function activeRideChecks(): number {
   return fakeBackend.callsTo('GET', '/rides/active').length;
+}
+
+function push(data: Record<string, unknown>): RemoteMessage {
+  return { messageId: `m-${String(data.type)}`, data: data as Record<string, string> };
 }
 
 describe('an accept whose answer is unclear', () => {
@@ -179,6 +184,71 @@ describe('an accept whose answer is unclear', () => {
     expect(screen(ride())).toBe('nothing');
   });
 
+  it.each<[string, boolean]>([
+    ['its check in flight', true],
+    ['its checks unanswered, the next poll awaited', false],
+  ])(
+    'offer on the card, the accept timed out, %s | going offline, later online again | no alert, ever; the offer can be answered again',
+    async (_label, inFlight) => {
+      const offerId = await offerOnCard();
+      const holdNext = holdBackendAnswers();
+      // The accept never reaches the backend.
+      holdNext('POST', `/rides/${offerId}/accept`);
+      const releaseCheck = inFlight ? holdNext('GET', '/rides/active') : () => undefined;
+      let down = !inFlight;
+      fakeBackend.dropNext(1e6, { match: '/rides/active', when: () => down });
+      pressAccept();
+      await tick(REQUEST_TIMEOUT_MS + (inFlight ? 0 : 20000));
+      await act(() => ride().goOffline());
+      releaseCheck();
+      down = false;
+      await tick(2 * 60000);
+      expect(alerts()).toEqual([]);
+
+      await act(() => ride().goOnline());
+      await tick(5000);
+      expect(screen(ride())).toBe(`offer ${offerId}`);
+      // The new session's polls resume nothing of the old accept.
+      await tick(30000);
+      expect(alerts()).toEqual([]);
+      expect(screen(ride())).toBe(`offer ${offerId}`);
+      await act(() => ride().acceptRide());
+      await tick(0);
+      expect(screen(ride())).toBe(`ride ${offerId} accepted`);
+    },
+  );
+
+  it('offer on the card, the accept timed out, the first check found no ride | the rider cancels the offer before the second check | told of the cancellation only', async () => {
+    const offerId = await offerOnCard();
+    holdAccept();
+    pressAccept();
+    await tick(REQUEST_TIMEOUT_MS);
+    act(() => messagingState.deliverForeground(push({ type: 'RIDE_CANCELLED', rideId: offerId })));
+    await tick(ACCEPT_RECHECK_MS + 1000);
+    expect(alerts()).toEqual(['Ride was cancelled by the rider.']);
+    expect(screen(ride())).toBe('nothing');
+  });
+
+  it('offer on the card, the accept timed out, the backend took it, its checks answered 503 | the next poll | the ride shows accepted, no alert', async () => {
+    const offerId = await offerOnCard();
+    const release = holdAccept();
+    let failing = true;
+    fakeBackend.failNext(1e6, 503, { match: '/rides/active', when: () => failing });
+    pressAccept();
+    await tick(REQUEST_TIMEOUT_MS);
+    release();
+    // Each check's repeats are answered 503 too.
+    await tick(30000);
+    expect(alerts()).toEqual([]);
+    expect(screen(ride())).toBe(`offer ${offerId}`);
+
+    failing = false;
+    await tick(5000);
+    expect(alerts()).toEqual([]);
+    expect(screen(ride())).toBe(`ride ${offerId} accepted`);
+    expect(rideService.activeRide?.id).toBe(offerId);
+  });
+
   it.each<[string, boolean, string, unknown[]]>([
     ['the backend took it late', true, 'accepted', []],
     ['the backend never got it', false, 'gone', [NO_CONNECTION]],
@@ -204,10 +274,6 @@ describe('an accept whose answer is unclear', () => {
     },
   );
 });
-
-function push(data: Record<string, unknown>): RemoteMessage {
-  return { messageId: `m-${String(data.type)}`, data: data as Record<string, string> };
-}
 
 describe('after an accept', () => {
   it('offer accepted, its pickup route on the way | the rider cancels it | the ride goes, the ride client forgets it, the next offer shows', async () => {

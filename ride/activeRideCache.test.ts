@@ -17,7 +17,7 @@ import { KillableDevice, settleQuiet } from '@/test/processDeath';
 
 import type * as AppEventsModule from './appEvents';
 import { decodePolyline } from './polyline';
-import { RIDE_CACHE_KEY } from './rideCache';
+import { isPathPieceKey, isPathPieceOf, RIDE_CACHE_KEY } from './rideCache';
 import type * as RideControllerModule from './rideController';
 import type * as RideServiceModule from './rideService';
 import type * as StatusQueueModule from './statusQueue';
@@ -32,9 +32,10 @@ interface App {
 }
 
 let device: KillableDevice;
+let killAfterStored: (detail: string) => boolean;
 
 /** Starts a process (after a kill, when one is running) with the driver signed in. */
-async function startProcess(): Promise<App> {
+async function startProcess(driverId = DRIVER): Promise<App> {
   const app = device.start(() => {
     const { createRideController } = require('./rideController') as typeof RideControllerModule;
     const { statusQueue } = require('./statusQueue') as typeof StatusQueueModule;
@@ -43,8 +44,8 @@ async function startProcess(): Promise<App> {
       pricingStrategies: [],
     });
     controller.start();
-    controller.setDriver(DRIVER);
-    statusQueue.setDriver(DRIVER);
+    controller.setDriver(driverId);
+    statusQueue.setDriver(driverId);
     controller.listen();
     return {
       controller,
@@ -112,7 +113,16 @@ beforeEach(() => {
   const tokens = fakeBackend.issueTokens(DRIVER);
   secureStoreState.data.set(AUTH_TOKEN_KEY, tokens.accessToken);
   secureStoreState.data.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-  device = new KillableDevice();
+  killAfterStored = () => false;
+  device = new KillableDevice({
+    // A kill right after a write reached the storage, before the app learnt it.
+    onStored: (detail) => {
+      if (killAfterStored(detail)) {
+        killAfterStored = () => false;
+        device.killAfter(1);
+      }
+    },
+  });
 });
 
 afterEach(() => {
@@ -188,6 +198,20 @@ describe('the driven path after a kill', () => {
         return fixes(20);
       },
     ],
+    ...[1, 2].map((waiting): [string, (app: App) => Promise<LngLat[]>] => [
+      `killed after a timed write that failed while ${waiting} more waited behind it`,
+      async (app) => {
+        await drive(app, fixes(9));
+        asyncStorageState.failNextWrites(1);
+        // Every timed write is asked for before the first reaches the storage.
+        for (const [lng, lat] of fixes(1 + waiting * 10, 9)) {
+          app.controller.actions.addDrivePoint(lng, lat);
+          jest.advanceTimersByTime(1000);
+        }
+        await settleQuiet(device);
+        return fixes(10 + waiting * 10);
+      },
+    ]),
   ])('%s: the restored path equals the stored driven one', async (_label, killed) => {
     let app = await startProcess();
     const rideId = await startRide(app);
@@ -248,5 +272,115 @@ describe('the driven path after a kill', () => {
     expect(roundedPath(completedRoute('ride-old'))).toEqual(
       roundedPath([...fixes(25), ...fixes(2, 40)]),
     );
+  });
+});
+
+/** The path piece keys the device holds, as "record's path" or "other path". */
+function storedPieces(): string[] {
+  const text = asyncStorageState.data.get(RIDE_CACHE_KEY);
+  const pathId = text ? (JSON.parse(text) as { pathId?: string }).pathId : undefined;
+  return [...asyncStorageState.data.keys()]
+    .filter(isPathPieceKey)
+    .map((key) => (pathId && isPathPieceOf(key, pathId) ? "record's path" : 'other path'));
+}
+
+describe('path pieces in storage', () => {
+  /** Accepts an offer and drives 25 s to the pickup, so the approach has stored pieces. */
+  async function toPickup(app: App): Promise<void> {
+    const offer = issueOffer(fakeBackend, DRIVER);
+    app.events.emit('offer', app.mapToRide(offer as unknown as ApiRide));
+    await app.controller.actions.acceptRide();
+    await settleQuiet(device);
+    await drive(app, fixes(25, 0, -96.9));
+    await app.controller.actions.updateStatus('arrived_pickup');
+    await settleQuiet(device);
+  }
+
+  it.each<[string, string[], () => Promise<void>]>([
+    // what happened on the device | piece keys left
+    [
+      'the ride completed and rated',
+      [],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        await app.controller.actions.updateStatus('in_progress');
+        await drive(app, fixes(25));
+        await complete(app);
+        await app.controller.actions.submitRating(5, '');
+        await settleQuiet(device);
+      },
+    ],
+    [
+      'the ride cancelled on the way to the pickup',
+      [],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        await app.controller.actions.cancelRide();
+        await settleQuiet(device);
+      },
+    ],
+    [
+      'the ride set off from the pickup and driven 25 s',
+      ["record's path", "record's path"],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        await app.controller.actions.updateStatus('in_progress');
+        await settleQuiet(device);
+        await drive(app, fixes(25));
+      },
+    ],
+    [
+      'cancelled while the pieces could not be listed, then started again',
+      [],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        jest
+          .spyOn(asyncStorageMock, 'getAllKeys')
+          .mockRejectedValueOnce(new Error('Storage read failed: *'));
+        await app.controller.actions.cancelRide();
+        await settleQuiet(device);
+        expect(asyncStorageState.data.has(RIDE_CACHE_KEY)).toBe(false);
+        expect(storedPieces()).not.toEqual([]);
+        await startProcess();
+      },
+    ],
+    [
+      'killed mid-ride, then another driver signs in',
+      [],
+      async () => {
+        const app = await startProcess();
+        await toPickup(app);
+        await app.controller.actions.updateStatus('in_progress');
+        await drive(app, fixes(25));
+        await startProcess('d2');
+      },
+    ],
+    [
+      'killed right after the pickup’s record is stored, then the ride completed and rated',
+      [],
+      async () => {
+        let app = await startProcess();
+        await toPickup(app);
+        killAfterStored = (detail) => {
+          const text = asyncStorageState.data.get(RIDE_CACHE_KEY);
+          return detail.startsWith(RIDE_CACHE_KEY) && !!text?.includes('"in_progress"');
+        };
+        await app.controller.actions.updateStatus('in_progress');
+        await settleQuiet(device);
+        expect(storedPieces()).toContain('other path');
+        app = await startProcess();
+        await drive(app, fixes(25));
+        await complete(app);
+        await app.controller.actions.submitRating(5, '');
+        await settleQuiet(device);
+      },
+    ],
+  ])('%s: the pieces left are %j', async (_label, left, happened) => {
+    await happened();
+    expect(storedPieces()).toEqual(left);
   });
 });

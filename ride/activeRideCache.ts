@@ -16,7 +16,7 @@ import {
   rideRecordText,
   type StoredPath,
 } from './rideCache';
-import { writeRideCache } from './rideCacheStorage';
+import { writeRideCache, type RideCacheWrite } from './rideCacheStorage';
 import {
   afterQueuedSteps,
   isSelfRide,
@@ -49,7 +49,11 @@ export interface ActiveRideCache {
   restorePath(drivePath: LngLat[], rideStartedAt: number | null, stored?: StoredPath | null): void;
   /** Takes the completed rides of a restored cache record that still wait for their rating. */
   restoreAwaitingRating(rides: readonly Ride[]): void;
-  /** The driver left: the screen forgets their rides; the cache keeps them for their return. */
+  /**
+   * The driver left: the screen forgets their rides. The cache keeps them for
+   * their return only until another driver signs in on this phone, which drops
+   * the record, the rides waiting for their rating with it.
+   */
   leaveScreen(): void;
   drivePath(): LngLat[];
   rideStartedAt(): number | null;
@@ -84,6 +88,29 @@ interface WrittenRecord {
 /** A ride the backend knows, completed here and not yet rated: its rating must not be lost. */
 function waitsForRating(ride: Ride): boolean {
   return ride.status === 'completed' && !isSelfRide(ride);
+}
+
+/**
+ * The record and the path as they stand now, under a new path, built only
+ * when needed: the path grows in place, so its first `points.length` fixes
+ * are those of now.
+ */
+function wholeWrite(
+  ride: Ride,
+  driverId: string,
+  rideStartedAt: number | null,
+  awaitingRating: readonly Ride[],
+  path: LngLat[],
+): () => RideCacheWrite {
+  const points = path.length;
+  return () => {
+    const id = newPathId();
+    const entries: [string, string][] = [
+      [RIDE_CACHE_KEY, rideRecordText(ride, driverId, rideStartedAt, id, awaitingRating)],
+    ];
+    if (points > 0) entries.push(pathPieceEntry(ride.id, driverId, id, 0, path.slice(0, points)));
+    return { entries, newPath: id, path: id };
+  };
 }
 
 export function createActiveRideCache(core: RideCore): ActiveRideCache {
@@ -143,6 +170,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
       ]);
       written = { ride, driverId, rideStartedAt, pathId, awaitingRating };
     }
+    const whole = wholeWrite(ride, driverId, rideStartedAt, awaitingRating, drivePath);
     if (drivePath.length > storedPoints) {
       entries.push(
         pathPieceEntry(ride.id, driverId, pathId, nextPiece, drivePath.slice(storedPoints)),
@@ -162,7 +190,7 @@ export function createActiveRideCache(core: RideCore): ActiveRideCache {
     };
     detached(
       '[RideContext] Failed to persist ride:',
-      writeRideCache({ entries, newPath, onFailed }, statusQueue.whenStored()),
+      writeRideCache({ entries, newPath, onFailed, path: pathId, whole }, statusQueue.whenStored()),
     );
   }
 

@@ -14,11 +14,13 @@ export interface AppEventMap {
   /**
    * An offer poll of the online service ran: what its answer said ("offer" or
    * "none" name what is pending; "failed", "skipped" and "no-answer" say
-   * nothing) and the pending offer's id, if any.
+   * nothing), the pending offer's id, if any, and the poll's number in the
+   * order the polls were sent (`offerPollsSent`).
    */
   'offer-poll': {
     answer: 'offer' | 'none' | 'failed' | 'skipped' | 'no-answer';
     offerId: string | null;
+    sent: number;
   };
   stop: undefined;
   /** A position the online service read and reported. */

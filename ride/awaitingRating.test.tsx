@@ -31,6 +31,8 @@ import {
   rideRecord,
   rideTestSession,
   screenOf,
+  signInOn,
+  signOutOn,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -144,6 +146,7 @@ describe('through the ride holder', () => {
       [],
     ],
     ['the driver cancels the new ride', async () => act(() => ride().cancelRide()), ['cancel'], []],
+    ['the driver goes offline', async () => act(() => ride().goOffline()), [], []],
     [
       'the rider cancels the new ride',
       async (newId) => {
@@ -186,6 +189,43 @@ describe('through the ride holder', () => {
         ...ownRide,
         'ride-7 rate {"rating":5,"comment":"Thanks","driverReportedFare":12.5}',
       ]);
+    },
+  );
+
+  const OTHER = 'd2';
+
+  const signIn = (driverId: string) => signInOn(session.hook!, driverId);
+  const signOut = () => signOutOn(session.hook!);
+
+  it.each<[string, string, string[]]>([
+    ['signs in again', 'ride ride-7 completed', []],
+    // Another driver's sign-in drops the cached record: only the ride the backend holds comes back.
+    ['signs in again after another driver’s session', 'nothing', [OTHER]],
+  ])(
+    'completed ride waiting behind an accepted new ride | the driver signs out and %s, then cancels the new ride | the screen shows %j; no rating is sent',
+    async (_label, afterCancel, between) => {
+      const newId = await acceptedOverTheSheet();
+      appStateState.set('active');
+      await signOut();
+      expect(shown()).toBe('nothing');
+      for (const other of between) {
+        fakeBackend.addDriver({ id: other, email: `${other}@corvane.example` });
+        await signIn(other);
+        await tick(1000);
+        // Nothing of the first driver's rides reaches the next one.
+        expect(shown()).toBe('nothing');
+        expect(cache()).toBeNull();
+        await signOut();
+      }
+      await signIn(DRIVER);
+      await tick(2000);
+      expect(shown()).toBe(`ride ${newId} accepted`);
+      await act(() => ride().cancelRide());
+      await tick(0);
+      expect(shown()).toBe(afterCancel);
+      await tick(60000);
+      // No rating is ever sent that the driver did not give.
+      expect(taken()).toEqual([`${newId} cancel`]);
     },
   );
 
@@ -299,9 +339,10 @@ describe('on the ride panel', () => {
     fireEvent.press(screen.getByText('Submit Rating'));
     for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText(/^Rate /)).toBeNull();
-    expect(taken().map((t) => t.replace(/,"driverReportedFare":[\d.]+/, ''))).toEqual([
-      'ride-7 rate {"rating":2,"comment":""}',
-      'ride-5 rate {"rating":5,"comment":""}',
+    // Each sheet hands over the amount owed computed for its own ride (3.2 mi, then 2 mi).
+    expect(taken()).toEqual([
+      'ride-7 rate {"rating":2,"comment":"","driverReportedFare":1.6}',
+      'ride-5 rate {"rating":5,"comment":"","driverReportedFare":1}',
     ]);
   });
 });

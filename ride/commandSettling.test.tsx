@@ -23,6 +23,8 @@ import {
   rideRecord,
   rideTestSession,
   screenOf,
+  signInOn,
+  signOutOn,
   storeCachedRide,
   storeDriver,
   tick,
@@ -105,19 +107,8 @@ function failWhile(on: () => boolean, status: number, match?: string): void {
   fakeBackend.failNext(1e9, status, { match, when: on });
 }
 
-async function signIn(driverId: string): Promise<void> {
-  await act(() =>
-    session
-      .hook!.result.current.auth.login(`${driverId}@corvane.example`, 'secret123')
-      .then(() => undefined),
-  );
-  for (let i = 0; i < 5; i += 1) await tick(0);
-}
-
-async function signOut(): Promise<void> {
-  await act(() => session.hook!.result.current.auth.logout());
-  for (let i = 0; i < 5; i += 1) await tick(0);
-}
+const signIn = (driverId: string) => signInOn(session.hook!, driverId);
+const signOut = () => signOutOn(session.hook!);
 
 const STATUS_PATH = '/rides/ride-7/status';
 

@@ -13,6 +13,7 @@ import { errorText } from '@/core/errorText';
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents, type AppEventMap } from './appEvents';
 import { NotificationService } from './notificationService';
+import { offerPollsSent } from './onlineRunner';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
 import { routeOverlayDeclines } from './overlayDecline';
 import { RideOverlay } from './rideOverlay';
@@ -39,7 +40,8 @@ export interface OfferHandling {
   /**
    * An offer poll of the online service ran. An answer that names another
    * pending offer, or none, withdraws the card's offer (unless the driver's
-   * answer to it is under way); any other poll changes nothing.
+   * answer to it is under way, or the poll was sent before the card got that
+   * offer); any other poll changes nothing.
    */
   pollAnswered(poll: AppEventMap['offer-poll']): void;
   /**
@@ -65,23 +67,23 @@ function backgroundWait(ms: number): Promise<void> {
   return new Promise((resolve) => BackgroundTimer.setTimeout(resolve, ms));
 }
 
-/** The backend's view: true or false once it answered, null without an answer. */
+/**
+ * The backend's view: true or false once it told its active ride, null
+ * without it (no answer, or a failure such as a 5xx that tells nothing).
+ */
 async function activeRideIs(rideId: string): Promise<boolean | null> {
   const sync = await rideService.syncActiveRide();
-  if (!sync.answered) return null;
-  return sync.outcome === 'synced' && sync.ride?.id === rideId;
+  if (sync.outcome !== 'synced') return null;
+  return sync.ride?.id === rideId;
 }
 
-/** Settles at the online service's next offer poll with true, or with false once it stops. */
-function nextOfferPoll(): Promise<boolean> {
+/** Settles at the online service's next offer poll, or when `cut` is called. */
+function nextOfferPoll(onCut: (cut: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
-    const offPoll = appEvents.once('offer-poll', () => {
-      offStop();
-      resolve(true);
-    });
-    const offStop = appEvents.once('stop', () => {
+    const offPoll = appEvents.once('offer-poll', () => resolve());
+    onCut(() => {
       offPoll();
-      resolve(false);
+      resolve();
     });
   });
 }
@@ -95,10 +97,13 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
   let handledCancellationId: string | null = null;
   const accepting = new Set<string>();
   const declining = new Set<string>();
+  // The offer polls sent before the card got its offer: their answers are older than it.
+  let pollsBeforeCard = 0;
 
   function receiveOffer(offer: Ride): void {
     const clientRide = rideService.activeRide?.id ?? null;
     if (offerDecision(offer, clientRide, core.state().incomingOffer) !== 'show') return;
+    pollsBeforeCard = offerPollsSent();
     core.setState({ incomingOffer: offer });
     // The overlay alerted this very offer: its Accept may have been pressed
     // before anyone listened (it brought the app up), so ask for it now.
@@ -195,6 +200,8 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
       // The driver left, or went offline, before a check answered: nothing to tell.
       if (landed === null || own !== core.session()) return false;
     }
+    // The rider's cancellation of this offer was told already.
+    if (handledCancellationId === offer.id) return false;
     const taken = status === 409 || status === 410;
     if (taken) markAnswered(offer.id);
     Alert.alert(
@@ -219,16 +226,32 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     unanswered: boolean,
     own: number,
   ): Promise<boolean | null> {
-    let check = await activeRideIs(offerId);
-    if (check === false && unanswered) {
-      await backgroundWait(ACCEPT_RECHECK_MS);
-      check = own === core.session() ? await activeRideIs(offerId) : null;
+    // Going offline ends the checks, also one whose answer is on its way.
+    let stopped = false;
+    let cutWait = (): void => undefined;
+    const offStop = appEvents.once('stop', () => {
+      stopped = true;
+      cutWait();
+    });
+    const over = () => stopped || own !== core.session();
+    try {
+      let check = await activeRideIs(offerId);
+      if (over()) return null;
+      if (check === false && unanswered) {
+        await backgroundWait(ACCEPT_RECHECK_MS);
+        if (over()) return null;
+        check = await activeRideIs(offerId);
+      }
+      while (check === null) {
+        if (over()) return null;
+        await nextOfferPoll((cut) => (cutWait = cut));
+        if (over()) return null;
+        check = await activeRideIs(offerId);
+      }
+      return over() ? null : check;
+    } finally {
+      offStop();
     }
-    while (check === null) {
-      if (own !== core.session() || !(await nextOfferPoll())) return null;
-      check = own === core.session() ? await activeRideIs(offerId) : null;
-    }
-    return check;
   }
 
   async function declineRide(): Promise<void> {
@@ -296,8 +319,9 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     Alert.alert('Ride was cancelled by the rider.');
   }
 
-  function pollAnswered({ answer, offerId }: AppEventMap['offer-poll']): void {
+  function pollAnswered({ answer, offerId, sent }: AppEventMap['offer-poll']): void {
     if (answer !== 'none' && answer !== 'offer') return;
+    if (sent <= pollsBeforeCard) return;
     const card = core.state().incomingOffer;
     if (!card || card.id === offerId || accepting.has(card.id) || declining.has(card.id)) return;
     console.log('[RideContext] Offer no longer pending — card cleared:', card.id);

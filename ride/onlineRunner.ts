@@ -31,6 +31,16 @@ interface RunnerSession {
 }
 
 let current: RunnerSession | null = null;
+let pollsSent = 0;
+
+/**
+ * How many offer polls the online service has sent in this process. A poll
+ * whose number is at most this count began before now: its answer is older
+ * than anything shown since.
+ */
+export function offerPollsSent(): number {
+  return pollsSent;
+}
 
 /** Whether the loops are running. */
 export function isRunnerActive(): boolean {
@@ -62,6 +72,8 @@ async function offerRun(session: RunnerSession): Promise<void> {
   if (!session.running) return;
   let answer: AppEventMap['offer-poll']['answer'] = 'no-answer';
   let offerId: string | null = null;
+  pollsSent += 1;
+  const sent = pollsSent;
   try {
     const poll = await rideService.pollOffer();
     answer = poll.kind;
@@ -101,7 +113,7 @@ async function offerRun(session: RunnerSession): Promise<void> {
     console.warn('[FGService] Offer poll failed:', errorText(error));
     networkMonitor.reportFailure();
   } finally {
-    appEvents.emit('offer-poll', { answer, offerId });
+    appEvents.emit('offer-poll', { answer, offerId, sent });
     schedule(session, offerRun, OFFER_POLL_INTERVAL_MS);
   }
 }

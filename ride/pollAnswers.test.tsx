@@ -6,10 +6,14 @@
  */
 import { act } from '@testing-library/react-native';
 
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
 import { fakeBackend } from '@/test/backend';
+import { holdAnswers, holdBackendAnswers } from '@/test/backend/holdAnswers';
 import { quietConsole } from '@/test/fuzz';
 import { issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
+import { messagingState } from '@/test/mocks/messaging';
 import { notifeeState } from '@/test/mocks/notifee';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import {
@@ -22,8 +26,11 @@ import {
   tick,
 } from '@/test/rideHarness';
 
+import { REQUEST_TIMEOUT_MS } from '@/core/apiClient';
+
 import { appEvents } from './appEvents';
 import { networkMonitor } from './networkMonitor';
+import { OFFER_POLL_INTERVAL_MS } from './onlineRunner';
 
 const session = rideTestSession();
 const { ride } = session;
@@ -46,6 +53,12 @@ function onlineBody(): string | undefined {
 
 function card(): string {
   return ride().incomingOffer?.id ?? 'no card';
+}
+
+const OFFER_POLL_PATH = '/driver/rides/offer/pending';
+
+function polls(): number {
+  return fakeBackend.callsTo('POST', OFFER_POLL_PATH).length;
 }
 
 function overlayHides(): number {
@@ -108,7 +121,8 @@ const failing: PollAnswer = (declinedId) => {
 };
 const unanswered: PollAnswer = (declinedId) => {
   withdrawn(declinedId);
-  fakeBackend.dropNext(4, { match: '/offer/pending' });
+  // Never let go: the client gives it up at its time-out.
+  holdBackendAnswers()('POST', OFFER_POLL_PATH);
 };
 
 describe('a poll’s answer and the offer on screen', () => {
@@ -129,20 +143,50 @@ describe('a poll’s answer and the offer on screen', () => {
     },
   );
 
-  it.each<[string, PollAnswer]>([
-    ['fails with 503', failing],
-    ['gets no answer', unanswered],
+  it.each<[string, PollAnswer, number, string]>([
+    ['fails with 503', failing, 0, 'failed'],
+    ['gets no answer', unanswered, REQUEST_TIMEOUT_MS, 'no-answer'],
   ])(
     'offer rung behind | the next poll %s | the card and the overlay stay',
-    async (_label, answer) => {
+    async (_label, answer, answerTakes, told) => {
       const [offerId, declinedId] = await offerShown('behind');
       const hidesBefore = overlayHides();
+      const seen: string[] = [];
+      const offSeen = appEvents.on('offer-poll', (poll) => seen.push(poll.answer));
       answer(declinedId);
-      await tick(4900);
+      // Past the next poll's end, before the one after it.
+      await tick(OFFER_POLL_INTERVAL_MS + answerTakes + 500);
+      offSeen();
+      expect(seen).toEqual([told]);
       expect(card()).toBe(offerId);
       expect(overlayHides()).toBe(hidesBefore);
     },
   );
+
+  it('online, nothing pending, a poll on its way | an offer comes by push and shows, then that poll answers that nothing is pending | the card and the overlay stay', async () => {
+    storeDriver({ online: true });
+    session.hook = await renderRide();
+    await tick(2000);
+    const pollsBefore = polls();
+    const release = holdAnswers((r) => r.method === 'POST' && r.path === OFFER_POLL_PATH, {
+      times: 1,
+    });
+    await tick(5000);
+    expect(polls()).toBe(pollsBefore + 1);
+    const offer = issueOffer(fakeBackend, DRIVER);
+    const push: RemoteMessage = { messageId: 'm-offer', data: { type: 'RIDE_OFFER' } };
+    await act(async () => messagingState.deliverForeground(push));
+    await tick(0);
+    expect(card()).toBe(offer.id);
+    const hidesBefore = overlayHides();
+    release();
+    await tick(0);
+    expect(card()).toBe(offer.id);
+    expect(overlayHides()).toBe(hidesBefore);
+    // The next poll, sent after the card got its offer, finds it still pending.
+    await tick(5000);
+    expect(card()).toBe(offer.id);
+  });
 
   it('offer on the card, its accept under way | a poll answers with no offer | the card stays until the accept settles', async () => {
     const [offerId, declinedId] = await offerShown('in front');

@@ -1,8 +1,8 @@
 /**
  * Reads and writes "active_ride_cache" and its path pieces in the device's
  * key-value store. Writes run one after another in call order, so an older
- * record never lands over a newer one; storage failures are logged and
- * ignored.
+ * record never lands over a newer one. Storage failures are logged; a write
+ * that waited behind a failed one of its path stores the whole path instead.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -23,9 +23,18 @@ export interface RideCacheWrite {
   newPath?: string;
   /** Told when the write did not land, so the next one can store it again. */
   onFailed?: () => void;
+  /** The path the record names and the piece belongs to. */
+  path?: string;
+  /**
+   * The record and the whole path so far, under a new path: stored in place
+   * of this write once an earlier write of its path was lost.
+   */
+  whole?: () => RideCacheWrite;
 }
 
 let writes: Promise<void> = Promise.resolve();
+/** Paths with a write that did not land: a later piece of theirs would leave a gap. */
+const lostPaths = new Set<string>();
 
 async function storedPieceKeys(): Promise<string[]> {
   return (await AsyncStorage.getAllKeys()).filter(isPathPieceKey);
@@ -66,10 +75,14 @@ export function writeRideCache(
     } catch {
       // What the write waited for failed on its own; the record is still stored.
     }
+    // Asked for before an earlier write of its path failed: stored whole instead.
+    const stored =
+      write?.path !== undefined && lostPaths.has(write.path) && write.whole ? write.whole() : write;
     try {
-      if (write) await store(write);
+      if (stored) await store(stored);
       else await remove();
     } catch (error) {
+      if (stored?.path !== undefined) lostPaths.add(stored.path);
       write?.onFailed?.();
       console.warn(
         write
@@ -87,9 +100,28 @@ export function writesSettled(): Promise<void> {
   return writes;
 }
 
+/**
+ * Pieces with no record, left by a removal that could not list them, are
+ * removed in turn with the writes; there a missing record means no path.
+ */
+function removeOrphanPieces(): void {
+  writes = writes.then(async () => {
+    try {
+      if (await AsyncStorage.getItem(RIDE_CACHE_KEY)) return;
+      const pieces = await storedPieceKeys();
+      if (pieces.length > 0) await AsyncStorage.multiRemove(pieces);
+    } catch (error) {
+      console.warn('[RideContext] Failed to clear ride cache:', errorText(error));
+    }
+  });
+}
+
 async function readStored(driverId: string) {
   const text = await AsyncStorage.getItem(RIDE_CACHE_KEY);
-  if (!text) return readRideCache(text, driverId);
+  if (!text) {
+    if ((await storedPieceKeys()).length > 0) removeOrphanPieces();
+    return readRideCache(text, driverId);
+  }
   const pieces = await AsyncStorage.multiGet(await storedPieceKeys());
   return readRideCache(
     text,

@@ -129,7 +129,8 @@ export function createRideController(initialHost: RideHost): RideController {
     driverId = next;
     session += 1;
     if (previous) {
-      // The cache stays with its driver; the screen forgets everything of theirs.
+      // The cache stays with its driver until another driver signs in here;
+      // the screen forgets everything of theirs.
       track.clearPathTimer();
       picker.actions.cancelPickerMode();
       track.resetPath();

@@ -67,7 +67,7 @@ export function AutoTiltScreen() {
         right={
           <View style={styles.headerSwitch}>
             <SettingsSwitch
-              label="Auto Tilt"
+              label="Auto Tilt Navigation"
               testID="auto-tilt-switch"
               value={enable3DNavigation}
               onValueChange={(on) => updateSetting('enable3DNavigation', on)}

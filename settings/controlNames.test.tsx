@@ -123,7 +123,7 @@ describe.each<[string, () => Promise<void>, [Kind, string][]]>([
     ],
   ],
   ['smart zoom', onScreen(<SmartZoomScreen />), [['switch', 'Smart Zoom']]],
-  ['auto tilt', onScreen(<AutoTiltScreen />), [['switch', 'Auto Tilt']]],
+  ['auto tilt', onScreen(<AutoTiltScreen />), [['switch', 'Auto Tilt Navigation']]],
   ['map theme', onScreen(<MapThemeScreen />), [['switch', '3D Buildings']]],
   [
     'navigation display',

@@ -134,6 +134,22 @@ export async function renderRide() {
   return hook;
 }
 
+/** Signs the driver with this id in on the rendered holder, as the sign-in screen does. */
+export async function signInOn(hook: RideHook, driverId: string): Promise<void> {
+  await act(() =>
+    hook.result.current.auth
+      .login(`${driverId}@corvane.example`, 'secret123')
+      .then(() => undefined),
+  );
+  for (let i = 0; i < 5; i += 1) await tick(0);
+}
+
+/** Signs the rendered holder's driver out. */
+export async function signOutOn(hook: RideHook): Promise<void> {
+  await act(() => hook.result.current.auth.logout());
+  for (let i = 0; i < 5; i += 1) await tick(0);
+}
+
 /** Ends what a test left running in the process-wide services. */
 export async function stopRideServices(): Promise<void> {
   await NotificationService.stopForegroundService();
