@@ -8,13 +8,12 @@ import { DriverService } from '@/core/driverService';
 import { DEFAULT_SETTINGS, pendingSyncStorageKey, useSettings } from '@/core/settings';
 import { USER_DATA_KEY } from '@/core/storageKeys';
 import { locationService } from '@/ride/locationService';
-import { fakeBackend, NO_ANSWER, type FakeRequest } from '@/test/backend';
-import { stallNextRefreshes } from '@/test/backend/routes/auth';
+import { fakeBackend, type FakeRequest } from '@/test/backend';
 import { locationBatches } from '@/test/backend/routes/driver';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { secureStoreState } from '@/test/mocks/secureStore';
 import { SessionProviders, storeSession, storedSettings } from '@/test/screenHarness';
-import { holdAnswers } from '@/test/backend/holdAnswers';
+import { holdRenewals, TOKEN_STATES } from '@/test/tokenStates';
 import { advance } from '@/test/timers';
 
 // Sign-out as the driver sees it on a poor network: the device is signed out
@@ -305,61 +304,12 @@ describe('other ends of a session', () => {
 });
 
 describe("the backend's view after Log Out, by the state of the access token", () => {
-  /** The renewal answers are held back until the test lets them go, and carry a driver record. */
-  const holdRenewals = () =>
-    holdAnswers((r) => r.path === '/auth/refresh', {
-      answer: (outcome) =>
-        outcome !== NO_ANSWER && outcome.status === 200
-          ? {
-              ...outcome,
-              body: { ...(outcome.body as object), user: { id: 'd1', fullName: 'Old' } },
-            }
-          : outcome,
-    });
-
-  type Arrange = (view: View) => Promise<(() => void) | void>;
-
-  const ROWS: [string, Arrange][] = [
-    ['valid', async () => undefined],
-    [
-      'expired',
-      async () => {
-        fakeBackend.expireAccessTokens();
-        return holdRenewals();
-      },
-    ],
-    [
-      'expired, with a renewal in flight',
-      async (view) => {
-        fakeBackend.expireAccessTokens();
-        const release = holdRenewals();
-        act(() => {
-          void view.result.current.auth.refreshProfile();
-        });
-        await act(() => advance(100));
-        expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(1);
-        return release;
-      },
-    ],
-    [
-      'expired, with a renewal in flight that never answers',
-      async (view) => {
-        fakeBackend.expireAccessTokens();
-        stallNextRefreshes(fakeBackend);
-        act(() => {
-          void view.result.current.auth.refreshProfile();
-        });
-        await act(() => advance(100));
-      },
-    ],
-  ];
-
-  it.each(ROWS)(
+  it.each(Object.entries(TOKEN_STATES))(
     '%s: offline, the last positions in, the newest refresh token revoked',
     async (_token, arrange) => {
       const { view } = await signedInWithPendingWork();
       fakeBackend.state.drivers.get('d1')!.profile.isOnline = true;
-      const release = await arrange(view);
+      const release = await arrange(() => view.result.current.auth);
 
       act(() => {
         void view.result.current.auth.logout();

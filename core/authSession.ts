@@ -103,7 +103,7 @@ export function createAuthController(
     startSession: (driverId, occasion, e) =>
       runSessionStart(participants, { driverId, occasion, isCurrent: () => e === epoch }),
     endSession: (occasion) => runSessionEnd(participants, occasion),
-    forgetDeletedAccount: () => runAccountDeleted(participants),
+    forgetDeletedAccount: (driverId) => runAccountDeleted(participants, driverId),
   };
 
   const sessionEnd = createSessionEndFlows(core);

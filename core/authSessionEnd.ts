@@ -127,8 +127,10 @@ export function createSessionEndFlows(core: SessionCore): SessionEndFlows {
   };
 
   const signOutDeletedAccount = async (): Promise<void> => {
+    // Taken before the sign-out forgets it: only that driver's data goes.
+    const driverId = core.getUser()?.id ?? null;
     await logout();
-    await core.serial(() => core.forgetDeletedAccount());
+    await core.serial(() => core.forgetDeletedAccount(driverId));
   };
 
   return { endStaleSession, logout, signOutDeletedAccount };

@@ -83,8 +83,8 @@ export interface SessionCore {
   ): Promise<void> | undefined;
   /** The features' end steps, in order; gives the calls they still owe the backend. */
   endSession(occasion: SessionEndOccasion): Promise<OwedToBackend[]>;
-  /** The features' account deletion steps, in order. */
-  forgetDeletedAccount(): Promise<void>;
+  /** The features' account deletion steps, in order, for the deleted account's driver. */
+  forgetDeletedAccount(driverId: string | null): Promise<void>;
 }
 
 /**

@@ -35,7 +35,7 @@ function participants(behaviours: Behaviour[], seen: string[]): SessionParticipa
 const RUNS = [
   ['start', (list: SessionParticipant[]) => runSessionStart(list, start())],
   ['end', (list: SessionParticipant[]) => runSessionEnd(list, 'logout')],
-  ['account deletion', (list: SessionParticipant[]) => runAccountDeleted(list)],
+  ['account deletion', (list: SessionParticipant[]) => runAccountDeleted(list, 'd1')],
 ] as const;
 
 function start() {

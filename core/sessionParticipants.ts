@@ -48,9 +48,10 @@ export interface SessionParticipant {
   onSessionEnd?(session: SessionEnd): void | Promise<void>;
   /**
    * After the sign-out that follows an account deletion the backend
-   * confirmed: what the device still keeps of that account goes.
+   * confirmed: what the device still keeps of that account goes. `driverId`
+   * is the deleted account's driver, null when none was known.
    */
-  onAccountDeleted?(): void | Promise<void>;
+  onAccountDeleted?(driverId: string | null): void | Promise<void>;
   /**
    * The signed-in driver's id (null once none is), after the render that gave
    * the screens that driver: work that must follow what the session's start
@@ -145,6 +146,7 @@ export function runSignedInDriver(
 /** The participants' account deletion steps, in order. */
 export async function runAccountDeleted(
   participants: readonly SessionParticipant[],
+  driverId: string | null,
 ): Promise<void> {
-  await runFrom(participants, 0, 'account deletion', (p) => p.onAccountDeleted?.());
+  await runFrom(participants, 0, 'account deletion', (p) => p.onAccountDeleted?.(driverId));
 }

@@ -9,10 +9,14 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { AuthService } from '@/core/authService';
+import { AUTH_TOKEN_KEY } from '@/core/storageKeys';
+
 import { fakeBackend } from '@/test/backend';
 import { cancelByRider, issueOffer, ridesStore, setActiveRide } from '@/test/backend/routes/rides';
 import { holdAnswers } from '@/test/backend/holdAnswers';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
+import { secureStoreState } from '@/test/mocks/secureStore';
 import {
   DRIVER,
   renderRide,
@@ -25,6 +29,7 @@ import {
   storeDriver,
   tick,
 } from '@/test/rideHarness';
+import { TOKEN_STATES, type TokenState } from '@/test/tokenStates';
 
 import { rideService } from './rideService';
 import { STATUS_QUEUE_STORAGE_KEY, statusQueue, type StatusCommand } from './statusQueue';
@@ -127,6 +132,24 @@ describe('giving up a failing command', () => {
     },
     {
       label:
+        'ride in progress, driver online | completed and rating, every call answered 503 for 65 minutes | both go in order once it answers, nothing is given up',
+      online: true,
+      arrange: (fault) => failWhile(fault, 503),
+      during: () => tick(65 * MINUTE),
+      takenAfter: ['d1 status:completed', 'd1 rate'],
+      givenUp: false,
+    },
+    {
+      label:
+        'ride in progress, driver online | completed and rating, no call answered for 25 hours | both go in order once it answers, nothing is given up',
+      online: true,
+      arrange: (fault) => fakeBackend.dropNext(1e9, { when: fault }),
+      during: () => tick(25 * 60 * MINUTE),
+      takenAfter: ['d1 status:completed', 'd1 rate'],
+      givenUp: false,
+    },
+    {
+      label:
         'ride in progress, driver online | only the status call answered 503 for 65 minutes, the runner’s calls answered | completed is given up after the hour, the rating goes',
       online: true,
       arrange: (fault) => failWhile(fault, 503, STATUS_PATH),
@@ -183,23 +206,58 @@ describe('giving up a failing command', () => {
 });
 
 describe('two drivers on one phone', () => {
-  it('completed in its retry wait, rating behind it | d1 signs out | both go with d1’s token in order; d2’s session finds nothing of them', async () => {
-    let fault = true;
-    failWhile(() => fault, 503, STATUS_PATH);
-    await rideOnScreen('in_progress', true);
-    await completeAndRate();
-    expect(taken('ride-7')).toEqual([]);
-    fault = false;
+  it.each<TokenState>(['valid', 'expired', 'expired, with a renewal in flight'])(
+    'completed in its retry wait, rating behind it, the access token %s | d1 signs out | both go in order after the offline status and before the logout, with d1’s newest token, renewed at most once; nothing stored; d2’s session finds nothing of them',
+    async (tokens) => {
+      let fault = true;
+      failWhile(() => fault, 503, STATUS_PATH);
+      await rideOnScreen('in_progress', true);
+      await completeAndRate();
+      expect(taken('ride-7')).toEqual([]);
+      fault = false;
+      const sessionToken = `Bearer ${secureStoreState.data.get(AUTH_TOKEN_KEY)}`;
+      const release = await TOKEN_STATES[tokens](() => session.hook!.result.current.auth);
 
-    await signOut();
-    expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
-    expect(storedQueue()).toEqual([]);
+      const from = fakeBackend.requests.length;
+      await signOut();
+      release?.();
+      await tick(MINUTE);
+      expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
+      // The token the backend still takes for d1: the session's own, or the one its renewal brought.
+      const newest = [...fakeBackend.state.accessTokens]
+        .filter(([, driverId]) => driverId === DRIVER)
+        .map(([token]) => `Bearer ${token}`);
+      expect(newest).toEqual([expect.stringMatching(/^Bearer access-d1-/)]);
+      expect(newest[0] === sessionToken).toBe(tokens === 'valid');
+      // What the backend took after the tap, and with which token.
+      const lastCalls = fakeBackend.requests
+        .slice(from)
+        .filter((r) =>
+          ['/driver/status', STATUS_PATH, '/rides/ride-7/rate', '/auth/logout'].includes(r.path),
+        )
+        .filter(
+          (r) => r.path === '/auth/logout' || fakeBackend.driverForToken(r.headers.authorization),
+        )
+        .map(
+          (r) =>
+            `${r.method} ${r.path}${r.headers.authorization === newest[0] ? '' : ' other token'}`,
+        );
+      expect(lastCalls).toEqual([
+        'POST /driver/status',
+        `POST ${STATUS_PATH}`,
+        'POST /rides/ride-7/rate',
+        'POST /auth/logout',
+      ]);
+      expect(fakeBackend.callsTo('POST', '/auth/refresh')).toHaveLength(tokens === 'valid' ? 0 : 1);
+      expect(storedQueue()).toEqual([]);
+      expect(secureStoreState.data.size).toBe(0);
 
-    fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
-    await signIn(OTHER);
-    await tick(MINUTE);
-    expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
-  });
+      fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+      await signIn(OTHER);
+      await tick(MINUTE);
+      expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
+    },
+  );
 
   it('completed and rating refused 503 through the sign-out | d2 signs in and completes a ride, then d1 signs in again | d2’s command goes at once; d1’s stay stored for d1 and go with d1’s token', async () => {
     let fault = true;
@@ -228,6 +286,58 @@ describe('two drivers on one phone', () => {
     await tick(MINUTE);
     expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
     expect(storedQueue()).toEqual([]);
+  });
+
+  it('completed and rating stored for d1 after a failed sign-out | d2 signs in and deletes their account, then d1 signs in | d1’s commands go with d1’s token', async () => {
+    let fault = true;
+    failWhile(() => fault, 503, STATUS_PATH);
+    await rideOnScreen('in_progress', true);
+    await completeAndRate();
+    await signOut();
+    expect(storedQueue()).toEqual(['d1 ride-7 status', 'd1 ride-7 rate']);
+    fault = false;
+
+    fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+    await signIn(OTHER);
+    await act(async () => {
+      await AuthService.deleteAccount();
+      await session.hook!.result.current.auth.signOutDeletedAccount();
+    });
+    for (let i = 0; i < 5; i += 1) await tick(0);
+    expect(session.hook!.result.current.auth.user).toBeNull();
+    expect(storedQueue()).toEqual(['d1 ride-7 status', 'd1 ride-7 rate']);
+
+    await signIn(DRIVER);
+    await tick(MINUTE);
+    expect(taken('ride-7')).toEqual(['d1 status:completed', 'd1 rate']);
+    expect(storedQueue()).toEqual([]);
+  });
+
+  it('completed in flight at the sign-out, its answer held back | d2 signs in and completes a ride, then d1’s answer comes back 503 and d2 rates | d2’s commands go at once, behind neither d1’s attempt nor its wait', async () => {
+    await rideOnScreen('in_progress', true);
+    const release = holdAnswers((r) => r.path === STATUS_PATH, {
+      times: 1,
+      answer: () => ({ status: 503, body: { message: 'Service Unavailable' } }),
+    });
+    await act(() => ride().updateStatus('completed'));
+    await tick(0);
+    await signOut();
+
+    fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+    setActiveRide(fakeBackend, OTHER, { id: 'ride-9', status: 'in_progress' });
+    await signIn(OTHER);
+    await tick(1000);
+    expect(screen(ride())).toBe('ride ride-9 in_progress');
+    await act(() => ride().updateStatus('completed'));
+    await tick(0);
+    expect(taken('ride-9')).toEqual(['d2 status:completed']);
+
+    release();
+    await tick(0);
+    await act(() => ride().submitRating(5, '', 0));
+    await tick(0);
+    expect(taken('ride-9')).toEqual(['d2 status:completed', 'd2 rate']);
+    expect(storedQueue()).toEqual(['d1 ride-7 status']);
   });
 
   it('completed in flight at the sign-out, its answer held back | d1 signs out | it reaches the backend once; the rating follows it with d1’s token', async () => {

@@ -19,6 +19,10 @@ import {
 let rideId: string;
 let logs: string[];
 
+const MINUTE = 60000;
+/** The backend answers other calls all along (a poll or a position report each second). */
+const othersServed = () => Math.floor(Date.now() / 1000);
+
 function signIn(driverId: string): void {
   fakeBackend.addDriver({ id: driverId, email: `${driverId}@example.com` });
   secureStoreState.data.set(AUTH_TOKEN_KEY, fakeBackend.issueTokens(driverId).accessToken);
@@ -175,10 +179,6 @@ describe('retries', () => {
       ).toBe(true);
     },
   );
-
-  const MINUTE = 60000;
-  /** The backend answers other calls all along (a poll or a position report each second). */
-  const othersServed = () => Math.floor(Date.now() / 1000);
 
   it.each<[string, boolean, [number | 'none', number][]]>([
     // The answers in order, each with the minutes it lasts.
@@ -487,6 +487,47 @@ describe('restart and init', () => {
       expect(rideCommands(fakeBackend)).toEqual([
         expect.objectContaining({ rideId: '42', kind, body }),
       ]);
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  it.each<[string, Partial<StatusCommand>, () => void, string]>([
+    [
+      'a minute short of an hour of server errors, the status call answered 503',
+      { serverErrorMs: 59 * MINUTE, failingMs: 59 * MINUTE },
+      () => fakeBackend.failNext(100000, 503, { match: '/status' }),
+      'only server errors for an hour',
+    ],
+    [
+      'a minute short of a day of failing, the status call unanswered',
+      { failingMs: 24 * 60 * MINUTE - MINUTE },
+      () => fakeBackend.dropNext(100000, { match: '/status' }),
+      'older than a day',
+    ],
+  ])(
+    'a command stored %s | the app is killed and restarts, other calls answered | it is given up about a minute later, with its log line',
+    async (_label, spans, fault, reason) => {
+      asyncStorageState.data.set(
+        STATUS_QUEUE_STORAGE_KEY,
+        JSON.stringify([
+          storedCommand({ payload: { status: 'completed' }, attempts: 40, ...spans }),
+          storedCommand({ id: `rate_${rideId}_2`, type: 'rate', payload: { rating: 3 } }),
+        ]),
+      );
+      fault();
+      await readyQueue('d1', { servedAnswers: othersServed });
+      await advance(30000);
+      expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual([]);
+      await advance(2 * MINUTE);
+
+      expect(logs.filter((l) => l.includes('ABANDONED'))).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^\\[StatusQueue\\] ✗ ABANDONED after \\d+ attempts \\(${reason}\\): status for ride ${rideId}$`,
+          ),
+        ),
+      ]);
+      expect(sent()).toEqual([`rate:${rideId}:3`]);
       expect(stored()).toEqual([]);
     },
   );

@@ -282,7 +282,11 @@ export type StepRefusedListener = (rideId: string) => void;
 
 export class StatusQueue {
   private queue: StatusCommand[] = [];
-  private processing = false;
+  /**
+   * The drivers with an attempt under way (or about to start). One at a time
+   * per driver; a signed-out driver's attempt still running holds no one else.
+   */
+  private readonly processing = new Set<string>();
   private paused = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /**
@@ -291,8 +295,8 @@ export class StatusQueue {
    * the first wait is counted from here.
    */
   private lastFailure: Failure | null = null;
-  /** The attempt under way, if any, and its command. */
-  private attempt: { command: StatusCommand; done: Promise<void> } | null = null;
+  /** The attempts under way, by command, each settling when its attempt ends. */
+  private readonly attempts = new Map<StatusCommand, Promise<void>>();
   /** Commands that a signed-out driver's last calls are sending. */
   private readonly leaving = new Set<StatusCommand>();
   private initialized = false;
@@ -428,10 +432,10 @@ export class StatusQueue {
    */
   async sendSignedOut(driverId: string, client: HttpClient): Promise<void> {
     await this.init();
-    const inFlight = this.attempt;
-    if (inFlight?.command.driverId === driverId) {
-      await inFlight.done;
-      if (this.queue.includes(inFlight.command)) return;
+    const inFlight = [...this.attempts].find(([command]) => command.driverId === driverId);
+    if (inFlight) {
+      await inFlight[1];
+      if (this.queue.includes(inFlight[0])) return;
     }
     for (;;) {
       // The driver is back: their own session sends the rest.
@@ -457,14 +461,22 @@ export class StatusQueue {
     await this.init();
     this.clearRetryTimer();
     this.queue = [];
-    this.saving = this.saving.then(async () => {
-      try {
-        await AsyncStorage.removeItem(STATUS_QUEUE_STORAGE_KEY);
-      } catch (error) {
-        console.warn('[StatusQueue] Failed to clear stored queue:', errorText(error));
-      }
-    });
-    await this.saving;
+    await this.storeOrRemove();
+  }
+
+  /**
+   * Drops `driverId`'s commands, in memory and on the device: their account
+   * is gone. The other drivers' commands stay stored. Waits for the stored
+   * queue to be read first, so that nothing of theirs comes back afterwards.
+   */
+  async clearDriver(driverId: string): Promise<void> {
+    await this.init();
+    if (this.driverId === driverId) {
+      this.clearRetryTimer();
+      this.lastFailure = null;
+    }
+    this.queue = this.queue.filter((c) => c.driverId !== driverId);
+    await this.storeOrRemove();
   }
 
   // ---- internals -----------------------------------------------------------
@@ -510,6 +522,19 @@ export class StatusQueue {
     return this.saving;
   }
 
+  /** Stores what is left, or removes the stored queue when nothing is. */
+  private storeOrRemove(): Promise<void> {
+    if (this.queue.length > 0) return this.save();
+    this.saving = this.saving.then(async () => {
+      try {
+        await AsyncStorage.removeItem(STATUS_QUEUE_STORAGE_KEY);
+      } catch (error) {
+        console.warn('[StatusQueue] Failed to clear stored queue:', errorText(error));
+      }
+    });
+    return this.saving;
+  }
+
   private persist(): void {
     this.save().catch(() => undefined);
   }
@@ -546,16 +571,18 @@ export class StatusQueue {
   }
 
   private async processNext(): Promise<void> {
-    if (this.processing || !this.ready()) return;
-    this.processing = true;
+    const driverId = this.driverId;
+    if (!driverId || this.processing.has(driverId) || !this.ready()) return;
+    this.processing.add(driverId);
     try {
       await this.beforeSend();
     } catch (error) {
       console.warn('[StatusQueue] Waiting to send failed:', errorText(error));
     }
-    const command = this.ready();
+    // Another driver signed in meanwhile: their own run sends their commands.
+    const command = this.driverId === driverId ? this.ready() : undefined;
     if (!command) {
-      this.processing = false;
+      this.processing.delete(driverId);
       return;
     }
 
@@ -565,8 +592,7 @@ export class StatusQueue {
     this.lastFailure = null;
 
     let settle: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (settle = resolve));
-    this.attempt = { command, done };
+    this.attempts.set(command, new Promise<void>((resolve) => (settle = resolve)));
     try {
       let failure: unknown = null;
       let outcome: 'sent' | 'unknown' = 'sent';
@@ -587,8 +613,8 @@ export class StatusQueue {
         await this.save();
       }
     } finally {
-      this.processing = false;
-      this.attempt = null;
+      this.processing.delete(driverId);
+      this.attempts.delete(command);
       settle();
     }
     if (this.queue.length > 0) this.kick();
@@ -627,7 +653,11 @@ export class StatusQueue {
     const status = failure instanceof ApiError ? failure.status : undefined;
     const refused = refusedForGood(status);
     const reason = refused ? null : this.giveUpReason(command, status, previous);
-    this.lastFailure = { command, at: this.now(), served: this.served(), waitedMs: 0 };
+    // A signed-out driver's command has no wait to keep: the next driver's go on.
+    const signedIn = command.driverId === this.driverId;
+    if (signedIn) {
+      this.lastFailure = { command, at: this.now(), served: this.served(), waitedMs: 0 };
+    }
     if (refused) {
       console.warn(
         `[StatusQueue] ✗ REFUSED (${status}): ${command.type} for ride ${command.rideId} dropped: ${errorText(failure)}`,
@@ -646,10 +676,16 @@ export class StatusQueue {
       this.giveUp(command);
     } else {
       const wait = retryDelayMs(command.attempts);
-      console.warn(
-        `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
-      );
-      this.retryIn(wait);
+      if (signedIn) {
+        console.warn(
+          `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); retrying in ${wait} ms`,
+        );
+        this.retryIn(wait);
+      } else {
+        console.warn(
+          `[StatusQueue] Attempt ${command.attempts} failed: ${command.type} for ride ${command.rideId} (${errorText(failure)}); kept for the driver's next session`,
+        );
+      }
     }
     await this.save();
   }
