@@ -11,6 +11,7 @@ import { secureStoreState } from '@/test/mocks/secureStore';
 import { flushPromises } from '@/test/timers';
 
 import { NotificationService } from './notificationService';
+import { showOnlineServiceNotification } from './onlineNotification';
 
 let logs: string[];
 
@@ -94,6 +95,17 @@ describe('the online service start', () => {
     expect(NotificationService.isServiceRunning).toBe(refusal === null);
     expect(notifeeState.calls.includes('display:online-service')).toBe(refusal === null);
     if (refusal) expect(logs).toContain(`[ForegroundService] Failed to start: ${refusal}`);
+  });
+
+  // Android 7 has no channels: the notification's own defaults decide its sound.
+  it('shows the online notification without a sound, at the start and at a network change', async () => {
+    locationState.foreground = 'granted';
+    locationState.accuracy = 'fine';
+    appStateState.set('active');
+    await NotificationService.startForegroundService();
+    expect(notifeeState.preChannelSound('online-service')).toBe('none');
+    await showOnlineServiceNotification(false);
+    expect(notifeeState.preChannelSound('online-service')).toBe('none');
   });
 });
 

@@ -326,7 +326,7 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     if (!card || card.id === offerId || accepting.has(card.id) || declining.has(card.id)) return;
     console.log('[RideContext] Offer no longer pending — card cleared:', card.id);
     core.setState({ incomingOffer: null });
-    RideOverlay.hide();
+    detached('[RideContext] Failed to hide the offer alerts:', hideOfferAlerts());
   }
 
   return {

@@ -79,6 +79,8 @@ export function onlineServiceNotification(connected: boolean): Notification {
       asForegroundService: true,
       foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION],
       importance: AndroidImportance.LOW,
+      // Android 7 has no channels: the library's defaults would sound at every network change.
+      defaults: [AndroidDefaults.LIGHTS],
       ongoing: true,
       autoCancel: false,
       smallIcon: NOTIFICATION_ICON,

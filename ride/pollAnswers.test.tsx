@@ -30,6 +30,7 @@ import { REQUEST_TIMEOUT_MS } from '@/core/apiClient';
 
 import { appEvents } from './appEvents';
 import { networkMonitor } from './networkMonitor';
+import { RIDE_OFFER_NOTIFICATION_ID } from './onlineNotification';
 import { OFFER_POLL_INTERVAL_MS } from './onlineRunner';
 
 const session = rideTestSession();
@@ -132,14 +133,18 @@ describe('a poll’s answer and the offer on screen', () => {
     ['in front', 'another offer, declined before', declinedOne],
     ['behind', 'another offer, declined before', declinedOne],
   ])(
-    'offer rung %s | a poll answers with success and %s | the overlay hides and the card clears',
+    'offer rung %s | a poll answers with success and %s | the overlay hides, its notification goes and the card clears',
     async (where, _label, answer) => {
       const [, declinedId] = await offerShown(where);
       const hidesBefore = overlayHides();
+      const callsBefore = notifeeState.calls.length;
       answer(declinedId);
       await tick(5000);
       expect(card()).toBe('no card');
       expect(overlayHides()).toBeGreaterThan(hidesBefore);
+      expect(notifeeState.calls.slice(callsBefore)).toContain(
+        `cancel:${RIDE_OFFER_NOTIFICATION_ID}`,
+      );
     },
   );
 
