@@ -14,11 +14,15 @@ import { issueOffer, ridesStore, takeRideByOtherDriver } from '@/test/backend/ro
 import { routingPath } from '@/test/backend/routes/routing';
 import { messagingState } from '@/test/mocks/messaging';
 import { quietConsole } from '@/test/fuzz';
+import { storeSettings } from '@/test/screenHarness';
 import {
   DRIVER,
+  PAYING_STRATEGY,
   renderRide,
   rideTestSession,
   screenOf,
+  signInOn,
+  signOutOn,
   storeDriver,
   tick,
 } from '@/test/rideHarness';
@@ -271,6 +275,54 @@ describe('an accept whose answer is unclear', () => {
       expect(alerts()).toEqual(shownAlerts);
       // An offer the backend never took is still offered, and may come back on the card.
       expect(ride().activeRide?.id ?? 'no ride').toBe(outcome === 'accepted' ? offerId : 'no ride');
+    },
+  );
+});
+
+describe('a check answered after the driver left the accept', () => {
+  const OTHER = 'd2';
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'd1 signs out and d2 signs in',
+      async () => {
+        await signOutOn(session.hook!);
+        fakeBackend.addDriver({ id: OTHER, email: `${OTHER}@corvane.example` });
+        storeSettings(OTHER, { pricingStrategies: [PAYING_STRATEGY] });
+        await signInOn(session.hook!, OTHER);
+        return OTHER;
+      },
+    ],
+    [
+      'd1 goes offline and back online',
+      async () => {
+        await act(() => ride().goOffline());
+        return DRIVER;
+      },
+    ],
+  ])(
+    'accept timed out, the backend took it, its first check in flight | %s, then the check answers | the new offer shows on the card',
+    async (_label, leave) => {
+      const offerId = await offerOnCard();
+      const holdNext = holdBackendAnswers();
+      const releaseAccept = holdNext('POST', `/rides/${offerId}/accept`);
+      const releaseCheck = holdNext('GET', '/rides/active');
+      pressAccept();
+      await tick(REQUEST_TIMEOUT_MS);
+      // The backend takes the accept late; the check will hold d1's ride.
+      releaseAccept();
+      await tick(0);
+      const driver = await leave();
+      releaseCheck();
+      await tick(0);
+      expect(rideService.activeRide).toBeNull();
+
+      await act(() => ride().goOnline());
+      await tick(2000);
+      const next = issueOffer(fakeBackend, driver);
+      await tick(5000);
+      expect(alerts()).toEqual([]);
+      expect(screen(ride())).toBe(`offer ${next.id}`);
     },
   );
 });

@@ -147,6 +147,9 @@ export class RideService {
   private active: Ride | null = null;
   private pending: Ride | null = null;
   private chatUnread = 0;
+  // Raised whenever the active ride is dropped: a sync sent before that
+  // answers for a ride the driver has left (signed out, gone offline).
+  private dropped = 0;
 
   constructor(private readonly readPosition: LastPositionReader = readLastKnownPosition) {}
 
@@ -210,11 +213,20 @@ export class RideService {
     return { kind: 'offer', offer: this.pending };
   }
 
-  /** Takes the backend's active ride; on failure keeps the previous one. */
+  /**
+   * Takes the backend's active ride; on failure keeps the previous one. An
+   * answer to a sync sent before the active ride was dropped is not taken and
+   * counts as no answer.
+   */
   async syncActiveRide(): Promise<ActiveRideSync> {
+    const dropped = this.dropped;
     let data: ApiRide | null | undefined;
     try {
       data = (await apiClient.get<ApiRide | null>('/rides/active')).data;
+      if (dropped !== this.dropped) {
+        console.log('[RideService] Dropping active ride answer: sent before the ride was dropped');
+        return { ride: this.active, outcome: 'unreachable', answered: false };
+      }
     } catch (error) {
       console.warn('Failed to fetch active ride', errorText(error));
       const status = error instanceof ApiError ? error.status : undefined;
@@ -304,6 +316,7 @@ export class RideService {
   /** Forgets the active ride (going offline, or the rider cancelled). */
   stopAllPolling(): void {
     this.active = null;
+    this.dropped += 1;
   }
 
   private async locationBody(): Promise<Record<string, unknown>> {
