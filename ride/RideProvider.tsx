@@ -51,8 +51,8 @@ export function RideProvider({ children }: { children: ReactNode }) {
   // Listeners follow the driver record: installed again at each change, only while online.
   useEffect(() => (user?.isOnline ? controller.listen() : undefined), [controller, user]);
 
-  // Only the status goes: the ride on screen, if any, stays the driver's.
-  const goOfflineWithoutLocation = useEffectEvent(() => setStatus(false));
+  // The ride on screen, if any, stays the driver's.
+  const goOfflineWithoutLocation = useEffectEvent(() => controller.goOfflineKeepingRide());
   useEffect(
     () => (isOnline ? restartOnlineService(() => goOfflineWithoutLocation()) : undefined),
     [isOnline],

@@ -13,7 +13,7 @@ import { errorText } from '@/core/errorText';
 import type { ActiveRideCache } from './activeRideCache';
 import { appEvents, type AppEventMap } from './appEvents';
 import { NotificationService } from './notificationService';
-import { offerPollsSent } from './onlineRunner';
+import { isRunnerActive, OFFER_POLL_INTERVAL_MS, offerPollsSent } from './onlineRunner';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
 import { routeOverlayDeclines } from './overlayDecline';
 import { RideOverlay } from './rideOverlay';
@@ -49,6 +49,8 @@ export interface OfferHandling {
    * Declines of the offer on the card; gives their removers.
    */
   listenToOverlay(): (() => void)[];
+  /** The card's offer and its alerts go: the driver went offline with no stop of the service. */
+  dropOffer(): Promise<void>;
   /** Forgets the answered offers of the driver who left. */
   reset(): void;
 }
@@ -77,14 +79,22 @@ async function activeRideIs(rideId: string): Promise<boolean | null> {
   return sync.ride?.id === rideId;
 }
 
-/** Settles at the online service's next offer poll, or when `cut` is called. */
+/**
+ * Settles at the online service's next offer poll, or when `cut` is called.
+ * Without a running service no poll comes (the driver went offline at a
+ * restart, say): it settles after one poll interval instead.
+ */
 function nextOfferPoll(onCut: (cut: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
-    const offPoll = appEvents.once('offer-poll', () => resolve());
-    onCut(() => {
+    let timer: number | null = null;
+    const offPoll = appEvents.once('offer-poll', () => settle());
+    function settle(): void {
       offPoll();
+      if (timer !== null) BackgroundTimer.clearTimeout(timer);
       resolve();
-    });
+    }
+    if (!isRunnerActive()) timer = BackgroundTimer.setTimeout(settle, OFFER_POLL_INTERVAL_MS);
+    onCut(settle);
   });
 }
 
@@ -350,6 +360,10 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
         return true;
       }),
     ],
+    dropOffer() {
+      core.setState({ incomingOffer: null });
+      return hideOfferAlerts();
+    },
     reset() {
       handledCancellationId = null;
       accepting.clear();

@@ -5,12 +5,24 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { REQUEST_TIMEOUT_MS } from '@/core/apiClient';
 import { fakeBackend } from '@/test/backend';
+import { issueOffer, ridesStore } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { locationState } from '@/test/mocks/location';
+import { messagingState } from '@/test/mocks/messaging';
 import { netInfoState } from '@/test/mocks/netInfo';
 import { notifeeState } from '@/test/mocks/notifee';
-import { renderRide, rideTestSession, storeDriver, tick } from '@/test/rideHarness';
+import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
+import {
+  DRIVER,
+  renderRide,
+  rideTestSession,
+  screenOf,
+  storeDriver,
+  tick,
+  withBackgroundHandlers,
+} from '@/test/rideHarness';
 
 import { NotificationService } from './notificationService';
 
@@ -155,4 +167,64 @@ describe('no location permission at a restart, the offline status write fails on
     expect(ride().isOnline).toBe(online);
     expect(serviceStarts()).toBe(0);
   });
+});
+
+describe('an offer on the card when a restart without location takes the driver offline', () => {
+  withBackgroundHandlers();
+
+  it.each<[string, string, boolean]>([
+    // the screen after the network is back | accept pressed
+    ['no answer given', 'nothing', false],
+    ['its accept lost on the way back, the backend took it', 'ride ride-1 accepted', true],
+  ])(
+    'app behind at the restart, an offer pushed to the card, %s | location revoked, the app to the front | the driver offline, the overlay gone; the screen shows %j, no alert',
+    async (_label, shown, accept) => {
+      storeDriver({ online: true });
+      session.hook = await renderRide();
+      act(() => appStateState.set('background'));
+      await tick(2000);
+      const offer = issueOffer(fakeBackend, DRIVER);
+      await act(() =>
+        messagingState.deliverBackground({ messageId: 'm-offer', data: { type: 'RIDE_OFFERED' } }),
+      );
+      expect(screenOf(ride())).toBe(`offer ${offer.id}`);
+
+      let down = false;
+      if (accept) {
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const handle = fakeBackend.handle.bind(fakeBackend);
+        jest
+          .spyOn(fakeBackend, 'handle')
+          .mockImplementation((request) =>
+            request.path.endsWith('/accept') ? held.then(() => handle(request)) : handle(request),
+          );
+        down = true;
+        fakeBackend.dropNext(1e6, { match: '/rides/active', when: () => down });
+        act(() => {
+          void ride().acceptRide();
+        });
+        await tick(REQUEST_TIMEOUT_MS);
+        release();
+        // Every check and its repeats go unanswered: they wait for the next offer poll.
+        await tick(30000);
+      }
+      const hidesBefore = rideOverlayState.calls.filter((c) => c === 'hideOverlay').length;
+
+      locationState.foreground = 'denied';
+      act(() => appStateState.set('active'));
+      await tick(0);
+      down = false;
+      await tick(60000);
+
+      expect(ride().isOnline).toBe(false);
+      expect(statusCalls()).toEqual([{ isOnline: false }]);
+      expect(rideOverlayState.calls.filter((c) => c === 'hideOverlay').length).toBeGreaterThan(
+        hidesBefore,
+      );
+      expect(screenOf(ride())).toBe(shown);
+      expect(session.alert).not.toHaveBeenCalled();
+      if (accept) expect(ridesStore(fakeBackend).rides.get(offer.id)?.status).toBe('accepted');
+    },
+  );
 });

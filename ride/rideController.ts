@@ -61,6 +61,11 @@ export interface RideController {
   setDriver(driverId: string | null): void;
   /** Installs the listeners of an online driver; gives their remover. */
   listen(): () => void;
+  /**
+   * Offline without the driver's own switch (no precise location at a
+   * restart): the status and the offer card go; the ride on screen stays.
+   */
+  goOfflineKeepingRide(): Promise<void>;
 }
 
 export function createRideController(initialHost: RideHost): RideController {
@@ -166,5 +171,9 @@ export function createRideController(initialHost: RideHost): RideController {
     },
     setDriver,
     listen: online.listen,
+    async goOfflineKeepingRide() {
+      await host.setStatus(false);
+      await offers.dropOffer();
+    },
   };
 }
