@@ -28,6 +28,8 @@ import {
   renderRide,
   rideRecord,
   rideTestSession,
+  signInOn,
+  signOutOn,
   storeCachedRide,
   storeDriver,
   storedDrivePath,
@@ -247,6 +249,30 @@ describe('the session', () => {
       [-96.8, 32.71],
     ]);
   });
+
+  it.each<[string, number]>([
+    ['written by the timer', 10000],
+    ['driven within the last 10 s', 3000],
+  ])(
+    'a ride in progress, points %s | the driver signs out and in again | the points are in the stored path',
+    async (_label, drivenFor) => {
+      storeDriver();
+      storeCachedRide(rideRecord());
+      setActiveRide(fakeBackend, DRIVER, { id: 'ride-7', status: 'in_progress' });
+      session.hook = await renderRide();
+      act(() => ride().addDrivePoint(-96.8, 32.7));
+      act(() => ride().addDrivePoint(-96.8, 32.71));
+      await tick(drivenFor);
+      await signOutOn(session.hook);
+      await signInOn(session.hook, DRIVER);
+      await tick(0);
+      expect(ride().activeRide?.id).toBe('ride-7');
+      expect(storedDrivePath()).toEqual([
+        [-96.8, 32.7],
+        [-96.8, 32.71],
+      ]);
+    },
+  );
 
   it('forgets the ride at sign-out but keeps it cached for its driver', async () => {
     storeDriver();

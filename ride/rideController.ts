@@ -131,6 +131,9 @@ export function createRideController(initialHost: RideHost): RideController {
   function setDriver(next: string | null): void {
     if (next === driverId) return;
     const previous = driverId;
+    // A growing path not yet written goes into the leaving driver's record,
+    // queued on the cache's writes before anything of the next driver's.
+    if (previous) track.flush();
     driverId = next;
     session += 1;
     if (previous) {
