@@ -10,7 +10,12 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { fakeBackend } from '@/test/backend';
 import { NO_ANSWER, type FakeRequest } from '@/test/backend/FakeBackend';
 import { holdBackendAnswers } from '@/test/backend/holdAnswers';
-import { issueOffer, ridesStore, takeRideByOtherDriver } from '@/test/backend/routes/rides';
+import {
+  issueOffer,
+  ridesStore,
+  setActiveRide,
+  takeRideByOtherDriver,
+} from '@/test/backend/routes/rides';
 import { routingPath } from '@/test/backend/routes/routing';
 import { messagingState } from '@/test/mocks/messaging';
 import { quietConsole } from '@/test/fuzz';
@@ -325,6 +330,26 @@ describe('a check answered after the driver left the accept', () => {
       expect(screen(ride())).toBe(`offer ${next.id}`);
     },
   );
+  it('online, a ride update pushed, its ride sync in flight | going offline and back online, then the sync answers | the ride stays off the screen, the new offer shows', async () => {
+    storeDriver({ online: true });
+    session.hook = await renderRide();
+    await tick(2000);
+    setActiveRide(fakeBackend, DRIVER, { id: 'ride-9', status: 'accepted' });
+    const releaseSync = holdBackendAnswers()('GET', '/rides/active', { built: true });
+    act(() => messagingState.deliverForeground(push({ type: 'RIDE_UPDATE', rideId: 'ride-9' })));
+    await tick(0);
+    await act(() => ride().goOffline());
+    releaseSync();
+    await tick(0);
+    expect(screen(ride())).toBe('nothing');
+
+    setActiveRide(fakeBackend, DRIVER, null);
+    await act(() => ride().goOnline());
+    await tick(2000);
+    const next = issueOffer(fakeBackend, DRIVER);
+    await tick(5000);
+    expect(screen(ride())).toBe(`offer ${next.id}`);
+  });
 });
 
 describe('after an accept', () => {
