@@ -7,6 +7,7 @@ import { act } from '@testing-library/react-native';
 
 import { REQUEST_TIMEOUT_MS } from '@/core/apiClient';
 import { fakeBackend } from '@/test/backend';
+import { holdBackendAnswers } from '@/test/backend/holdAnswers';
 import { issueOffer, ridesStore } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { locationState } from '@/test/mocks/location';
@@ -191,14 +192,8 @@ describe('an offer on the card when a restart without location takes the driver 
 
       let down = false;
       if (accept) {
-        let release!: () => void;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        const handle = fakeBackend.handle.bind(fakeBackend);
-        jest
-          .spyOn(fakeBackend, 'handle')
-          .mockImplementation((request) =>
-            request.path.endsWith('/accept') ? held.then(() => handle(request)) : handle(request),
-          );
+        // The backend takes the accept only after its time-out.
+        const release = holdBackendAnswers()('POST', `/rides/${offer.id}/accept`);
         down = true;
         fakeBackend.dropNext(1e6, { match: '/rides/active', when: () => down });
         act(() => {
