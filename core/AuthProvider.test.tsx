@@ -7,7 +7,9 @@ import { PENDING_RESET_KEY, USER_DATA_KEY } from '@/core/storageKeys';
 import type { DriverProfile } from '@/core/types';
 import { locationService } from '@/ride/locationService';
 import { NotificationService } from '@/ride/notificationService';
+import { statusQueue } from '@/ride/statusQueue';
 import { fakeBackend } from '@/test/backend';
+import { holdAnswers, profileRead } from '@/test/backend/holdAnswers';
 import { asyncStorageState } from '@/test/mocks/asyncStorage';
 import { googleSigninState } from '@/test/mocks/googleSignin';
 import { secureStoreState } from '@/test/mocks/secureStore';
@@ -16,7 +18,7 @@ import {
   storeSession as storeDeviceSession,
   storedSettings,
 } from '@/test/screenHarness';
-import { advance } from '@/test/timers';
+import { advance, flushPromises } from '@/test/timers';
 
 const PASSWORD = 'secret123';
 const FLAGS = { searchableByCode: true, allowFavorite: true };
@@ -169,6 +171,79 @@ describe('restore at start', () => {
     const firstWithDriver = view.seen.find((s) => s.user)!;
     expect(firstWithDriver.ringtone).toBe('ring5');
     await waitFor(() => expect(updateToken).toHaveBeenCalledWith('push-token-1'));
+  });
+  type Auth = ReturnType<typeof renderSession>['result']['current']['auth'];
+  const VEHICLE = { make: 'Skoda', model: 'Octavia', licensePlate: 'CV-202' };
+
+  describe.each<
+    [
+      string,
+      {
+        /** The driver whose tokens the device holds, and the record stored beside them. */
+        token: string;
+        stored: Partial<DriverProfile>;
+        /** The token's driver as the server holds it when the read arrives. */
+        server: Record<string, unknown>;
+        /** The write made while the read's answer is on its way. */
+        write: (auth: Auth) => Promise<unknown>;
+        /** The record in memory and stored, once the answer came. */
+        record: Partial<DriverProfile>;
+      },
+    ]
+  >([
+    [
+      'the refresh names another driver, the online status set meanwhile',
+      {
+        token: 'd2',
+        stored: { id: 'd1', fullName: 'One', isOnline: true },
+        server: { fullName: 'Two', isOnline: true },
+        write: (auth) => auth.setStatus(false),
+        record: { id: 'd2', fullName: 'Two', isOnline: false },
+      },
+    ],
+    [
+      'the same driver, the online status set meanwhile',
+      {
+        token: 'd1',
+        stored: { id: 'd1', fullName: 'Stored Name', isOnline: true },
+        server: { fullName: 'Server Name', vehicle: VEHICLE, isOnline: true },
+        write: (auth) => auth.setStatus(false),
+        record: { id: 'd1', fullName: 'Server Name', vehicle: VEHICLE, isOnline: false },
+      },
+    ],
+    [
+      'the same driver, the name saved meanwhile',
+      {
+        token: 'd1',
+        stored: { id: 'd1', fullName: 'Stored Name', isOnline: true },
+        server: { fullName: 'Server Name', vehicle: VEHICLE, isOnline: true },
+        write: (auth) => auth.updateProfile({ fullName: 'Saved Name' }),
+        record: { id: 'd1', fullName: 'Saved Name', isOnline: true },
+      },
+    ],
+  ])('a slow refresh: %s', (_name, row) => {
+    it("leaves the record in memory, the stored record and the queue's driver as the server and the write say", async () => {
+      addDriver(row.token, row.server);
+      storeDeviceSession(row.token, row.stored);
+      const release = holdAnswers(profileRead, { times: 1 });
+
+      const view = renderSession();
+      await settled(view);
+      await act(async () => {
+        await row.write(view.result.current.auth);
+      });
+      await act(async () => {
+        release();
+        await flushPromises();
+      });
+
+      await waitFor(() => expect(view.result.current.auth.user).toMatchObject(row.record));
+      expect(view.result.current.auth.user?.isOnline).toBe(
+        fakeBackend.state.drivers.get(row.token)!.profile.isOnline,
+      );
+      await waitFor(() => expect(storedUser()).toMatchObject(row.record));
+      expect(statusQueue.signedInDriver).toBe(row.token);
+    });
   });
 });
 

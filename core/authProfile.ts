@@ -1,5 +1,10 @@
 import { AuthService } from '@/core/authService';
-import type { AuthActions, EndStaleSession, SessionCore } from '@/core/authSessionTypes';
+import type {
+  AuthActions,
+  EndStaleSession,
+  ProfileWrite,
+  SessionCore,
+} from '@/core/authSessionTypes';
 import { errorMessage, isUnauthorized } from '@/core/authSteps';
 import { DriverService } from '@/core/driverService';
 import { mergeProfileChanges } from '@/core/profileMerge';
@@ -20,12 +25,12 @@ export function createProfileOperations(
   let writesBegun = 0;
 
   /** Runs a write of the record at the server, marking its beginning and its end for the reads. */
-  async function write<T>(send: () => Promise<T>): Promise<T> {
-    core.profileWritten();
+  async function write<T>(send: () => Promise<T>, kind?: ProfileWrite): Promise<T> {
+    core.profileWritten(kind);
     try {
       return await send();
     } finally {
-      core.profileWritten();
+      core.profileWritten(kind);
     }
   }
 
@@ -83,7 +88,7 @@ export function createProfileOperations(
     async setStatus(isOnline) {
       const e = core.epoch();
       writesBegun += 1;
-      const answer = await write(() => DriverService.setStatus(isOnline));
+      const answer = await write(() => DriverService.setStatus(isOnline), 'status');
       const current = core.getUser();
       if (current && core.isCurrent(e)) {
         const next = {

@@ -56,8 +56,9 @@ export function createAuthController(
   let endedEpoch = -1;
   /** The driver whose settings the store holds, as far as this session knows. */
   let settingsDriverId: string | null = null;
-  /** Counts the beginnings and ends of writes of the driver record. */
+  /** Counts the beginnings and ends of writes of the driver record, and of those the status writes. */
   let profileWrites = 0;
+  let statusWrites = 0;
   let queue: Promise<void> = Promise.resolve();
   let started = false;
 
@@ -89,12 +90,14 @@ export function createAuthController(
       return endedEpoch;
     },
     endedInCurrentEpoch: () => endedEpoch === epoch,
-    profileRead: (e) => {
-      const writes = profileWrites;
-      return () => e === epoch && writes === profileWrites;
+    profileRead: (e, besides) => {
+      const counted = () => profileWrites - (besides === 'status' ? statusWrites : 0);
+      const writes = counted();
+      return () => e === epoch && writes === counted();
     },
-    profileWritten: () => {
+    profileWritten: (kind = 'record') => {
       profileWrites += 1;
+      if (kind === 'status') statusWrites += 1;
     },
     settingsDriverId: () => settingsDriverId,
     setSettingsDriverId: (id) => {

@@ -41,6 +41,9 @@ export interface AuthState {
   isLoading: boolean;
 }
 
+/** A write of the driver record: any field, or the online status alone. */
+export type ProfileWrite = 'record' | 'status';
+
 /**
  * What the session's flows share, held by the controller: the driver record,
  * the settings store, the one-at-a-time queue and the session epoch.
@@ -64,11 +67,12 @@ export interface SessionCore {
   /**
    * For a read of the driver record beginning now in the session of epoch
    * `e`: whether its answer may still be shown and stored. It may not once the
-   * session ended or a write of the record began or settled since the read began.
+   * session ended or a write of the record began or settled since the read began;
+   * with `besides`, writes of that kind alone do not count.
    */
-  profileRead(e: number): () => boolean;
-  /** A write of the driver record begins or settles at the server. */
-  profileWritten(): void;
+  profileRead(e: number, besides?: ProfileWrite): () => boolean;
+  /** A write of the driver record begins or settles at the server; `'status'` when only the online status. */
+  profileWritten(kind?: ProfileWrite): void;
   /** The driver whose settings the store holds, as far as this session knows. */
   settingsDriverId(): string | null;
   setSettingsDriverId(id: string | null): void;

@@ -75,16 +75,28 @@ export function createSignInFlows(
     });
   }
 
+  async function take(record: DriverProfile): Promise<void> {
+    core.setUser(record);
+    await AuthService.storeUser(record);
+  }
+
+  /**
+   * A fetched profile joins the record, keeping the status this session set.
+   * `whole`: the profile is another driver's, so nothing else of the record stays.
+   */
+  function takeKeepingStatus(fresh: DriverProfile, whole = false): Promise<void> {
+    const current = core.getUser();
+    if (!current) return take(fresh);
+    return take({ ...(whole ? {} : current), ...fresh, isOnline: current.isOnline });
+  }
+
   /** After a sign-in: the fresh profile joins the record, keeping the status this session set. */
   function refreshAfterSignIn(e: number, label: string): void {
     detached(label, async () => {
       const counts = core.profileRead(e);
       const fresh = await AuthService.refreshUser({ isCurrent: counts });
-      const current = core.getUser();
-      if (!fresh || !current || !counts()) return;
-      const merged = { ...current, ...fresh, isOnline: current.isOnline };
-      core.setUser(merged);
-      await AuthService.storeUser(merged);
+      if (!fresh || !core.getUser() || !counts()) return;
+      await takeKeepingStatus(fresh);
     });
   }
 
@@ -111,6 +123,8 @@ export function createSignInFlows(
       try {
         // The answer replaces the record whole: a write since the read began would be undone.
         const counts = core.profileRead(e);
+        // The online status the session sets meanwhile (the restart's offline) stays on its own.
+        const besideStatus = core.profileRead(e, 'status');
         const readAt = core.settings().changeMark();
         const fresh = await AuthService.refreshUser({ isCurrent: counts });
         if (!fresh) return;
@@ -122,6 +136,9 @@ export function createSignInFlows(
           if (!core.isCurrent(e)) return;
         }
         if (counts()) core.setUser(fresh);
+        else if (besideStatus()) await takeKeepingStatus(fresh, switched);
+        // The record in memory is another driver's: none of it may stay under this driver's token.
+        else if (switched) await take(fresh);
         else
           console.log(
             '[Auth] Refreshed profile predates a change of it — keeping the newer record',
