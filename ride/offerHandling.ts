@@ -15,7 +15,7 @@ import { appEvents, type AppEventMap } from './appEvents';
 import { NotificationService } from './notificationService';
 import { isRunnerActive, OFFER_POLL_INTERVAL_MS, offerPollsSent } from './onlineRunner';
 import { forgetAnswered, markAnswered, offerDecision } from './offerAnswers';
-import { routeOverlayDeclines } from './overlayDecline';
+import { namedOffer, routeOverlayDeclines } from './overlayDecline';
 import { RideOverlay } from './rideOverlay';
 import { isSelfRide, withLegRoute } from './rideRecords';
 import { routeTo } from './rideRoute';
@@ -347,7 +347,15 @@ export function createOfferHandling(core: RideCore, track: ActiveRideCache): Off
     declineRide,
     handleRideCancelled,
     listenToOverlay: () => [
-      RideOverlay.addListener('onRideOverlayAccept', () => {
+      RideOverlay.addListener('onRideOverlayAccept', (answer) => {
+        const offerId = namedOffer(answer);
+        const shown = core.state().incomingOffer;
+        if (shown && offerId !== null && shown.id !== offerId) {
+          // The overlay showed an offer the card has since replaced: the driver never saw this one.
+          console.log('[RideContext] Overlay Accept of an offer no longer on the card:', offerId);
+          detached('[RideContext] Failed to hide the offer alerts:', hideOfferAlerts());
+          return;
+        }
         console.log('[RideContext] Overlay Accept pressed');
         detached('[RideContext] Overlay accept failed:', acceptRide());
       }),

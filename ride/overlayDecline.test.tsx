@@ -5,6 +5,7 @@ import { fakeBackend } from '@/test/backend';
 import { issueOffer } from '@/test/backend/routes/rides';
 import { appStateState } from '@/test/mocks/appState';
 import { messagingState } from '@/test/mocks/messaging';
+import { notifeeState } from '@/test/mocks/notifee';
 import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import {
   DRIVER,
@@ -25,16 +26,25 @@ function declinesOf(offerId: string) {
   return fakeBackend.callsTo('POST', `/rides/${offerId}/decline`);
 }
 
+function acceptsOf(offerId: string) {
+  return fakeBackend.callsTo('POST', `/rides/${offerId}/accept`);
+}
+
 function overlayOfferId(): string {
   return (rideOverlayState.lastOverlay as OverlayParams).offerId;
 }
 
-async function pressDecline(offerId: string | null): Promise<void> {
+async function press(
+  event: 'onRideOverlayAccept' | 'onRideOverlayDecline',
+  offerId: string | null,
+): Promise<void> {
   await act(async () => {
-    rideOverlayState.emit('onRideOverlayDecline', { offerId });
+    rideOverlayState.emit(event, { offerId });
     await advance(0);
   });
 }
+
+const pressDecline = (offerId: string | null) => press('onRideOverlayDecline', offerId);
 
 /** A push starts the process without any screen; the overlay alerts the offer. */
 async function overlayWithoutScreen() {
@@ -89,6 +99,28 @@ describe('an overlay Decline with the holder mounted', () => {
     expect(declinesOf('ride-shown-earlier')).toHaveLength(1);
     expect(declinesOf(offer.id)).toHaveLength(0);
     expect(ride().incomingOffer?.id).toBe(offer.id);
+  });
+});
+
+describe('an overlay Accept with the holder mounted', () => {
+  it.each<[string, (shown: string) => string | null, boolean]>([
+    ['names the offer on the card: it is accepted', (shown) => shown, true],
+    [
+      'names an offer the card no longer shows: nothing is accepted, the alerts go',
+      () => 'ride-shown-earlier',
+      false,
+    ],
+  ])('%s', async (_label, named, accepted) => {
+    const offer = await overlayWithHolder();
+    rideOverlayState.calls = [];
+    notifeeState.calls = [];
+    await press('onRideOverlayAccept', named(offer.id));
+    await tick(5000);
+    expect(acceptsOf('ride-shown-earlier')).toHaveLength(0);
+    expect(acceptsOf(offer.id)).toHaveLength(accepted ? 1 : 0);
+    expect(ride().incomingOffer?.id ?? null).toBe(accepted ? null : offer.id);
+    expect(rideOverlayState.calls).toContain('hideOverlay');
+    expect(notifeeState.calls).toContain('cancel:ride-offer-alert');
   });
 });
 

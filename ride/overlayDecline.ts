@@ -28,7 +28,8 @@ export function routeOverlayDeclines(handler: HolderDecline): () => void {
   };
 }
 
-function namedOffer(answer: OverlayAnswer | undefined): string | null {
+/** The offer an overlay answer names, or null when it names none. */
+export function namedOffer(answer: OverlayAnswer | undefined): string | null {
   const id = answer?.offerId;
   return typeof id === 'string' && id ? id : null;
 }

@@ -86,6 +86,11 @@ export const RideOverlay = {
     runQuietly('dismissKeyguard', (m) => m.dismissKeyguard());
   },
 
+  /** The app left home: a main screen shown over the lock screen for an offer goes behind it. */
+  leaveLockScreen(): void {
+    runQuietly('leaveLockScreen', (m) => m.leaveLockScreen());
+  },
+
   /** The online service's partial wake lock, from its start to its stop. */
   holdOnlineWakeLock(): void {
     runQuietly('holdOnlineWakeLock', (m) => m.holdOnlineWakeLock());

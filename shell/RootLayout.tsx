@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { useNavigationGuard } from '@/core/navigationGuard';
 import { SettingsProvider } from '@/core/settings';
+import { useLockScreenOnlyAtHome } from '@/driving/lockScreenAtHome';
 import { runStartupOnce } from '@/shell/startup';
 import { SESSION_PARTICIPANTS } from '@/shell/sessionParticipants';
 import { ThemedShell } from '@/shell/ThemedShell';
@@ -16,6 +17,7 @@ runStartupOnce();
 export function RootLayoutNav() {
   const { user, isLoading } = useAuth();
   useNavigationGuard(user, isLoading);
+  useLockScreenOnlyAtHome();
 
   return (
     <RideProvider>

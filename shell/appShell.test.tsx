@@ -10,6 +10,7 @@ import { fakeBackend } from '@/test/backend';
 import { appStateState } from '@/test/mocks/appState';
 import { asyncStorageMock, asyncStorageState } from '@/test/mocks/asyncStorage';
 import { locationState } from '@/test/mocks/location';
+import { rideOverlayState } from '@/test/mocks/rideOverlayModule';
 import { splashScreenState } from '@/test/mocks/splashScreen';
 import { storeSession } from '@/test/screenHarness';
 import { advance, flushPromises } from '@/test/timers';
@@ -281,5 +282,25 @@ describe('permission guard', () => {
     expect(warn).toHaveBeenCalledWith(
       '[PermissionGuard] Location permission revoked — redirecting to onboarding',
     );
+  });
+});
+
+describe('the main screen shown over the lock screen for a ringing offer', () => {
+  it.each<[string, boolean]>([
+    ['/conversations', true],
+    ['/earnings', true],
+    ['/settings', true],
+    ['/', false],
+  ])('a move from home to %s brings the lock screen back: %s', async (path, leaves) => {
+    storeDriver();
+    await start();
+    await go('/');
+    rideOverlayState.shownOverLockFor = 'ride-1';
+    rideOverlayState.calls = [];
+
+    await go(path);
+    expect(screen).toHavePathname(path);
+    expect(rideOverlayState.calls.includes('leaveLockScreen')).toBe(leaves);
+    expect(rideOverlayState.shownOverLockFor).toBe(leaves ? null : 'ride-1');
   });
 });

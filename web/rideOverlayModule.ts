@@ -175,6 +175,7 @@ export const webRideOverlayModule: RideOverlayNativeModule = {
     if (soundEnabled) playSound({ soundName, volume, loop: true });
   },
   dismissKeyguard: () => undefined,
+  leaveLockScreen: () => undefined,
   holdOnlineWakeLock: () => undefined,
   releaseOnlineWakeLock: () => undefined,
   addListener(event, listener) {

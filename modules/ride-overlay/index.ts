@@ -91,6 +91,12 @@ export interface RideOverlayNativeModule {
   showLockedOffer(params: LockedOfferParams): void | Promise<void>;
   /** After an Accept over the lock screen: asks the driver to unlock. */
   dismissKeyguard(): void | Promise<void>;
+  /**
+   * The app left the offer's home screen: a main screen shown over the lock
+   * screen for an offer goes back behind it (the offer still rings). Nothing
+   * happens otherwise, nor while an unlock asked for after Accept is open.
+   */
+  leaveLockScreen(): void | Promise<void>;
   /** The online service's partial wake lock: held from its start to its stop. */
   holdOnlineWakeLock(): void | Promise<void>;
   releaseOnlineWakeLock(): void | Promise<void>;

@@ -28,6 +28,12 @@ export const rideOverlayState = {
   lastLockedOffer: null as LockedOfferParams | null,
   /** Between `holdOnlineWakeLock` and `releaseOnlineWakeLock`. */
   wakeLockHeld: false,
+  /**
+   * The offer whose full-screen intent opened the main screen over the lock
+   * screen (the device's doing); the module clears it when the offer goes or
+   * the app leaves home.
+   */
+  shownOverLockFor: null as string | null,
 
   reset(): void {
     this.mode = 'present';
@@ -39,6 +45,7 @@ export const rideOverlayState = {
     this.fullScreenAllowed = true;
     this.lastLockedOffer = null;
     this.wakeLockHeld = false;
+    this.shownOverLockFor = null;
     listeners.clear();
     install();
   },
@@ -73,7 +80,10 @@ const moduleDouble: RideOverlayNativeModule = {
     record('showOverlay');
     rideOverlayState.lastOverlay = params;
   },
-  hideOverlay: () => record('hideOverlay'),
+  hideOverlay: () => {
+    record('hideOverlay');
+    rideOverlayState.shownOverLockFor = null;
+  },
   playSound: (params) => {
     record(`playSound:${params.soundName}`);
     rideOverlayState.lastSound = params;
@@ -96,6 +106,10 @@ const moduleDouble: RideOverlayNativeModule = {
     rideOverlayState.lastLockedOffer = params;
   },
   dismissKeyguard: () => record('dismissKeyguard'),
+  leaveLockScreen: () => {
+    record('leaveLockScreen');
+    rideOverlayState.shownOverLockFor = null;
+  },
   holdOnlineWakeLock: () => {
     record('holdOnlineWakeLock');
     rideOverlayState.wakeLockHeld = true;

@@ -17,10 +17,11 @@ import java.lang.ref.WeakReference
  * notification opens the app's main screen with the offer's mark; only a main
  * screen opened so, for the offer that rings, may show over the lock screen and
  * turn the screen on, until the offer is answered or withdrawn, or that screen
- * stops. The manifest never lets the main screen show over the lock screen, and
- * a screen that was in front when the phone locked stays behind it, so chats,
- * earnings and the account are never shown there. Every member runs on the
- * main thread.
+ * stops, or the app leaves home (where the offer card is). The manifest never
+ * lets the main screen show over the lock screen, a screen that was in front
+ * when the phone locked stays behind it, and a move to the menu's screens puts
+ * the lock screen back, so chats, earnings and the account are never shown
+ * there. Every member runs on the main thread.
  */
 internal object LockScreenOffer {
   // The same as lockedOfferOpener in the module's index.ts.
@@ -70,6 +71,17 @@ internal object LockScreenOffer {
     armedOfferId = null
     // An unlock asked for after Accept clears the flags once the driver has answered it.
     if (!keyguardDismissPending) clear()
+  }
+
+  /**
+   * The app left the offer's home screen: a screen shown over the lock screen
+   * goes back behind it, and this offer's intent no longer brings it out. The
+   * ring goes on. An unlock asked for after Accept is left to its answer.
+   */
+  fun leaveLockScreen() {
+    if (shownOn.get() == null || keyguardDismissPending) return
+    armedOfferId = null
+    clear()
   }
 
   /** After Accept over the lock screen the ride is driven from the app: ask the driver to unlock. */

@@ -101,6 +101,10 @@ class RideOverlayModule : Module() {
       LockScreenOffer.dismissKeyguard()
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("leaveLockScreen") {
+      LockScreenOffer.leaveLockScreen()
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("holdOnlineWakeLock") {
       OnlineWakeLock.hold(context)
     }
